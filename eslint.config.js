@@ -1,0 +1,98 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+// The layers may only reach downwards; these zones keep the folder picture true.
+const layerZones = [
+  {
+    target: './src/data',
+    from: [
+      './src/business_logic/blocs',
+      './src/business_logic/bloc',
+      './src/presentation',
+      './src/main.tsx',
+    ],
+    message: 'data never reaches up into the controllers or the screens',
+  },
+  {
+    target: './src/data/models',
+    from: [
+      './src/data/repositories',
+      './src/data/api',
+      './src/data/local_store.ts',
+      './src/platform',
+    ],
+    message: 'records are plain values',
+  },
+  {
+    target: './src/data/repositories',
+    from: ['./src/data/api', './src/business_logic/services'],
+    message: 'repositories reach the local store and the records only',
+  },
+  {
+    target: './src/data/api',
+    from: ['./src/data/repositories'],
+    message: 'server clients reach the HTTP client and the local store only',
+  },
+  {
+    target: './src/business_logic/blocs',
+    from: ['./src/presentation', './src/data/api', './src/main.tsx'],
+    message: 'controllers reach repositories and records, never screens',
+  },
+  {
+    target: './src/business_logic/services',
+    from: [
+      './src/business_logic/blocs',
+      './src/business_logic/bloc',
+      './src/presentation',
+      './src/main.tsx',
+    ],
+    message: 'the background service runs without the screens: data and platform only',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/data', './src/business_logic', './src/presentation', './src/main.tsx'],
+    message: 'platform services know nothing of the app',
+  },
+  {
+    target: './src/utils',
+    from: ['./src/data', './src/business_logic', './src/presentation', './src/main.tsx'],
+    message: 'utils are leaves',
+  },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'public/*'],
+  },
+  {
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    files: [
+      'dev-server/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/__tests__/**',
+      'jest.setup.ts',
+    ],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: [
+      'dev-server/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/__tests__/**',
+      'jest.setup.ts',
+    ],
+    rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

@@ -1,0 +1,41 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { fakeLocation } from './src/platform/location/fake';
+import { fakePermissions } from './src/platform/permissions/fake';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Platform services are replaced by in-memory fakes of the same type.
+jest.mock('./src/platform/files', () => require('./src/platform/files/fake'));
+jest.mock('./src/platform/key_store', () => require('./src/platform/key_store/fake'));
+jest.mock('./src/platform/location', () => require('./src/platform/location/fake'));
+jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
+jest.mock('./src/platform/audio', () => require('./src/platform/audio/fake'));
+jest.mock('./src/platform/random', () => ({
+  random: {
+    randomBytes: (length: number) => new Uint8Array(require('crypto').randomBytes(length)),
+  },
+}));
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        fleetBaseUrl: 'http://127.0.0.1:9',
+        notificationOrigin: 'ws://127.0.0.1:9',
+        versionText: '1.0.7',
+      },
+    },
+  },
+}));
+
+beforeEach(() => {
+  fakeLocation.reset();
+  fakePermissions.reset();
+});

@@ -1,0 +1,80 @@
+import { AppRepository } from '../../../data/repositories/app_repository';
+import { audio } from '../../../platform/audio';
+import { location } from '../../../platform/location';
+import type {
+  LocationPermissionLevel,
+  LocationServiceStatus,
+} from '../../../platform/location/types';
+import { Bloc } from '../../bloc/bloc';
+import { ALERT_SOUND } from '../../alert_sound';
+import { type AppEvent, AppStateLoading, AppStateUpdate } from './app_event';
+import { AppInitial, AppLoaded, type AppState } from './app_state';
+import {
+  CLEARED_PROMPT,
+  GPS_DISABLED_PROMPT,
+  LOCATION_PERMISSION_PROMPT,
+} from './location_prompts';
+
+const NOT_ALWAYS: readonly LocationPermissionLevel[] = ['denied', 'deniedForever', 'whileInUse'];
+
+// The one app state controller. Besides loading and announcing the settings
+// record, it checks the location permission once and follows the location
+// service until it is first reported on, raising prompts through the record.
+export class AppBloc extends Bloc<AppEvent, AppState> {
+  private readonly _repository = new AppRepository();
+  private readonly _alertSound = audio.createPlayer(ALERT_SOUND);
+  private _stopServiceWatch: () => void = () => undefined;
+
+  constructor() {
+    super(new AppInitial());
+    this.on(AppStateLoading, async (_event, emit) => {
+      emit(new AppLoaded(await this._repository.appData()));
+    });
+    this.on(AppStateUpdate, (event, emit) => emit(new AppLoaded(event.appModel)));
+
+    this._stopServiceWatch = location.watchServiceStatus((status) => {
+      void this._onServiceStatus(status);
+    });
+    void location.permissionLevel().then((level) => this._onPermissionLevel(level));
+  }
+
+  private async _onPermissionLevel(level: LocationPermissionLevel): Promise<void> {
+    if (NOT_ALWAYS.includes(level)) {
+      this._alertSound.play();
+      await this._clearPrompt();
+      await this._store({
+        dialogOpened: true,
+        dialogData: {
+          ...LOCATION_PERMISSION_PROMPT,
+          buttonAction: () => location.requestPermission(),
+        },
+      });
+    } else if (level === 'always') {
+      await this._clearPrompt();
+    }
+  }
+
+  private async _onServiceStatus(status: LocationServiceStatus): Promise<void> {
+    if (status === 'disabled') {
+      this._alertSound.play();
+      await this._clearPrompt();
+      await this._store({
+        dialogOpened: true,
+        gpsEnabled: false,
+        dialogData: { ...GPS_DISABLED_PROMPT, buttonAction: () => location.openAppSettings() },
+      });
+    } else {
+      // Once the service is on, switching it off again raises nothing from here.
+      this._stopServiceWatch();
+      await this._store({ gpsEnabled: true, ...CLEARED_PROMPT });
+    }
+  }
+
+  private _clearPrompt(): Promise<void> {
+    return this._store(CLEARED_PROMPT);
+  }
+
+  private async _store(changes: Record<string, unknown>): Promise<void> {
+    this.add(new AppStateUpdate(await this._repository.update(changes)));
+  }
+}

@@ -1,0 +1,177 @@
+import { randomBytes } from 'crypto';
+
+import { LocalStore, STORE_FILE_NAME } from '../local_store';
+import { seal } from '../store_seal';
+
+const KEY = new Uint8Array(32).fill(1);
+const OTHER_KEY = new Uint8Array(32).fill(2);
+
+// One device: a disk and a key store that outlive every LocalStore opened on them.
+function device(fileContent?: string) {
+  const disk = new Map<string, string>();
+  if (fileContent !== undefined) disk.set(STORE_FILE_NAME, fileContent);
+  const reads = { count: 0 };
+  const hooks: { beforeWrite?: (text: string) => Promise<void> } = {};
+  const deps = {
+    files: {
+      async readText(name: string) {
+        reads.count += 1;
+        return disk.get(name) ?? null;
+      },
+      async replaceText(name: string, text: string) {
+        await hooks.beforeWrite?.(text);
+        disk.set(name, text);
+      },
+    },
+    keyStore: { storeKey: async () => KEY },
+    random: { randomBytes: (length: number) => new Uint8Array(randomBytes(length)) },
+  };
+  return {
+    disk,
+    reads,
+    hooks,
+    open: () => new LocalStore(deps),
+    file: () => disk.get(STORE_FILE_NAME),
+  };
+}
+
+let stderr: jest.SpyInstance;
+beforeEach(() => {
+  stderr = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => stderr.mockRestore());
+
+describe('LocalStore', () => {
+  it('starts empty on first use, reports it and seals "{}" into a new file', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+
+    expect(store.getItem('app')).toBeUndefined();
+    expect(stderr).toHaveBeenCalledTimes(1);
+    expect(stderr.mock.calls[0]?.[0]).toMatch(/^Error parsing local storage content\n/);
+    expect(phone.file()).not.toContain('{}');
+
+    const reopened = phone.open();
+    await reopened.ready();
+    expect(stderr).toHaveBeenCalledTimes(1);
+  });
+
+  it('never holds the keys or the texts in readable form, and reads them back', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    await store.setItem('app', '{"locale":"ar"}');
+    await store.setItem('user', '{"first_name":"Sami","token":"tok-SECRET-123"}');
+    await store.setItem('token', 'tok-SECRET-123');
+
+    const content = phone.file() ?? '';
+    for (const readable of ['app', 'user', 'token', 'SECRET', 'Sami', 'locale', '{']) {
+      expect(content).not.toContain(readable);
+    }
+
+    const reopened = phone.open();
+    await reopened.ready();
+    expect(reopened.getItem('token')).toBe('tok-SECRET-123');
+    expect(reopened.getItem('app')).toBe('{"locale":"ar"}');
+  });
+
+  it('reads a plain legacy file without loss and seals it at the next write', async () => {
+    const legacy = JSON.stringify({ app: '{"locale":"ar"}', token: 'legacy-token' });
+    const phone = device(legacy);
+    const store = phone.open();
+    await store.ready();
+
+    expect(stderr).not.toHaveBeenCalled();
+    expect(store.getItem('token')).toBe('legacy-token');
+    expect(phone.file()).toBe(legacy);
+
+    await store.setItem('user', '');
+    expect(phone.file()).not.toContain('legacy-token');
+    const reopened = phone.open();
+    await reopened.ready();
+    expect(reopened.getItem('app')).toBe('{"locale":"ar"}');
+    expect(reopened.getItem('token')).toBe('legacy-token');
+  });
+
+  const sealedValid = seal(KEY, new Uint8Array(12), '{"token":"t"}');
+  it.each([
+    ['an empty file', ''],
+    ['random bytes', randomBytes(64).toString('latin1')],
+    ['a file sealed under another key', seal(OTHER_KEY, new Uint8Array(12), '{"token":"t"}')],
+    ['a truncated sealed file', sealedValid.slice(0, sealedValid.length - 6)],
+    [
+      'a tampered sealed file',
+      sealedValid.slice(0, -4) + (sealedValid.endsWith('AAAA') ? 'BBBB' : 'AAAA'),
+    ],
+    ['plain JSON that is not an object', '["app"]'],
+    ['plain JSON with a value that is not a text', '{"app":{"locale":"ar"}}'],
+    ['sealed JSON that is not an object', seal(KEY, new Uint8Array(12), '"text"')],
+  ])('recovers from %s: the error line, then an empty sealed store', async (_name, content) => {
+    const phone = device(content);
+    const store = phone.open();
+    await store.ready();
+
+    expect(store.getItem('token')).toBeUndefined();
+    expect(stderr).toHaveBeenCalledTimes(1);
+    expect(stderr.mock.calls[0]?.[0]).toMatch(/^Error parsing local storage content\n/);
+    const reopened = phone.open();
+    await reopened.ready();
+    expect(stderr).toHaveBeenCalledTimes(1);
+  });
+
+  it('never puts the stored texts into the error line', async () => {
+    const phone = device('{"token": "tok-SECRET-123"');
+    await phone.open().ready();
+    expect(String(stderr.mock.calls[0]?.[0])).not.toContain('SECRET');
+  });
+
+  it('loads once per execution context, however many callers wait', async () => {
+    const phone = device();
+    const store = phone.open();
+    await Promise.all([store.ready(), store.ready(), store.ready()]);
+    await store.ready();
+    expect(phone.reads.count).toBe(1);
+  });
+
+  it('refuses to be used before it is ready', () => {
+    expect(() => device().open().getItem('app')).toThrow(/before it was ready/);
+  });
+
+  it('writes whole files one after another, in the order of the changes', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    let releaseFirst = () => undefined as void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let writes = 0;
+    phone.hooks.beforeWrite = () => (++writes === 1 ? firstHeld : Promise.resolve());
+
+    const first = store.setItem('app', 'one');
+    const second = store.setItem('app', 'two');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(writes).toBe(1);
+    releaseFirst();
+    await Promise.all([first, second]);
+
+    const reopened = phone.open();
+    await reopened.ready();
+    expect(reopened.getItem('app')).toBe('two');
+  });
+
+  it('rejects a change whose file write failed, and goes on writing later ones', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    phone.hooks.beforeWrite = async () => {
+      throw new Error('disk full');
+    };
+    await expect(store.setItem('app', 'lost')).rejects.toThrow('disk full');
+    phone.hooks.beforeWrite = undefined;
+    await store.setItem('token', 'kept');
+
+    const reopened = phone.open();
+    await reopened.ready();
+    expect(reopened.getItem('token')).toBe('kept');
+  });
+});

@@ -1,0 +1,111 @@
+import { privateFiles } from '../platform/files';
+import type { PrivateFiles } from '../platform/files/types';
+import { keyStore } from '../platform/key_store';
+import type { KeyStore } from '../platform/key_store/types';
+import { random } from '../platform/random';
+import type { RandomSource } from '../platform/random/types';
+import { isSealed, NONCE_LENGTH, seal, unseal } from './store_seal';
+
+export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
+
+type StoreDependencies = {
+  files: PrivateFiles;
+  keyStore: KeyStore;
+  random: RandomSource;
+};
+
+// Never echo the content: it holds the session token.
+function decodeContent(text: string): Map<string, string> {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new Error('content is not JSON text');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new Error('content is not a JSON object');
+  }
+  const entries = Object.entries(decoded);
+  if (entries.some(([, value]) => typeof value !== 'string')) {
+    throw new Error('content holds a value that is not a text');
+  }
+  return new Map(entries as [string, string][]);
+}
+
+// The app's one persistent key-value store, loaded once per execution context
+// and mirrored, sealed, in one file. The in-memory map changes synchronously,
+// so a read-modify-write between two waits is never interleaved; file writes
+// follow in the order the changes were made.
+export class LocalStore {
+  private _entries = new Map<string, string>();
+  private _key: Uint8Array | undefined;
+  private _loading: Promise<void> | undefined;
+  private _lastWrite: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _deps: StoreDependencies) {}
+
+  ready(): Promise<void> {
+    this._loading ??= this._load().catch((error: unknown) => {
+      // A platform failure (no key store) may pass; let the next caller try again.
+      this._loading = undefined;
+      throw error;
+    });
+    return this._loading;
+  }
+
+  getItem(key: string): string | undefined {
+    this._assertReady();
+    return this._entries.get(key);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    this._assertReady();
+    this._entries.set(key, value);
+    return this._persist();
+  }
+
+  removeItem(key: string): Promise<void> {
+    this._assertReady();
+    this._entries.delete(key);
+    return this._persist();
+  }
+
+  private _assertReady(): void {
+    if (!this._key) {
+      throw new Error('the local store was used before it was ready');
+    }
+  }
+
+  private async _load(): Promise<void> {
+    const key = await this._deps.keyStore.storeKey();
+    const content = await this._deps.files.readText(STORE_FILE_NAME);
+    try {
+      if (!content) {
+        throw new Error('the store file is empty');
+      }
+      this._entries = decodeContent(isSealed(content) ? unseal(key, content) : content);
+      this._key = key;
+    } catch (error) {
+      console.error(`Error parsing local storage content\n${String(error)}`);
+      this._entries = new Map();
+      this._key = key;
+      await this._persist();
+    }
+  }
+
+  private _persist(): Promise<void> {
+    const key = this._key as Uint8Array;
+    const content = seal(
+      key,
+      this._deps.random.randomBytes(NONCE_LENGTH),
+      JSON.stringify(Object.fromEntries(this._entries)),
+    );
+    const write = this._lastWrite.then(() =>
+      this._deps.files.replaceText(STORE_FILE_NAME, content),
+    );
+    this._lastWrite = write.catch(() => undefined);
+    return write;
+  }
+}
+
+export const localStore = new LocalStore({ files: privateFiles, keyStore, random });

@@ -1,0 +1,79 @@
+import { failureLine, log } from '../../utils/log';
+import { localStore } from '../local_store';
+import { AppModel, type DialogAction, isMap, type JsonMap } from '../models/app_model';
+
+const APP_KEY = 'app';
+
+function decodeRecordText(text: string): JsonMap {
+  const decoded: unknown = JSON.parse(text);
+  if (!isMap(decoded)) {
+    throw new TypeError('the stored settings record is not a JSON object');
+  }
+  return decoded;
+}
+
+// Keeps the settings record under "app"; holds nothing itself, so any part may make one.
+export class AppRepository {
+  async appData(): Promise<AppModel> {
+    try {
+      await localStore.ready();
+      const text = localStore.getItem(APP_KEY);
+      if (text) {
+        return AppModel.fromJson(decodeRecordText(text));
+      }
+      await localStore.setItem(APP_KEY, JSON.stringify(AppModel.empty.toJson()));
+      return AppModel.empty;
+    } catch (error) {
+      log.error(failureLine('Error Getting AppStateModel ', error));
+      await this._resetRecord();
+      return AppModel.empty;
+    }
+  }
+
+  async update(changes: JsonMap): Promise<AppModel> {
+    try {
+      await localStore.ready();
+      const text = localStore.getItem(APP_KEY);
+      if (!text) {
+        return AppModel.empty;
+      }
+      const working: Record<string, unknown> = { ...decodeRecordText(text) };
+      const pendingAction = actionIn(changes.dialogData);
+      for (const [key, value] of Object.entries(changes)) {
+        working[key] = value;
+      }
+      const stored = working.dialogData;
+      if (!isMap(stored)) {
+        throw new TypeError('"dialogData" must be an object');
+      }
+      working.dialogData = { ...stored, buttonAction: null };
+      // Checked before writing, so a change of the wrong type leaves the store alone.
+      const record = AppModel.fromJson(working);
+      await localStore.setItem(APP_KEY, JSON.stringify(working));
+      if (!pendingAction) {
+        return record;
+      }
+      return AppModel.fromJson({
+        ...working,
+        dialogData: { ...stored, buttonAction: pendingAction },
+      });
+    } catch (error) {
+      log.error(failureLine('Error Updating AppStateModel ', error));
+      return AppModel.empty;
+    }
+  }
+
+  private async _resetRecord(): Promise<void> {
+    try {
+      await localStore.setItem(APP_KEY, JSON.stringify(AppModel.empty.toJson()));
+    } catch {
+      // The store itself is unusable; the defaults stand for this run.
+    }
+  }
+}
+
+function actionIn(dialogData: unknown): DialogAction | undefined {
+  if (!isMap(dialogData)) return undefined;
+  const action = dialogData.buttonAction;
+  return typeof action === 'function' ? (action as DialogAction) : undefined;
+}

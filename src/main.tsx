@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactElement, useMemo, useState, useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useBlocState } from './business_logic/bloc/bloc_hooks';
+import { BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
+import { AppBloc } from './business_logic/blocs/app/app_bloc';
+import { AppStateLoading } from './business_logic/blocs/app/app_event';
+import { AppLoaded } from './business_logic/blocs/app/app_state';
+import { isSupportedLocale } from './localisation/app_localizations';
+import { LocalizationScope } from './localisation/localization_scope';
+import { mainLayout } from './presentation/main_layout';
+import { navigationThemeFor } from './presentation/navigation_theme';
+import type { RootRoutes } from './presentation/routes';
+import { SplashScreen } from './presentation/screens/splash_screen';
+import { DirectionRoot } from './presentation/widgets/common/direction_root';
+import { initThemes, themeData, type Themes } from './utils/theme_config';
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+const linking = {
+  prefixes: [],
+  // Every start begins at the splash, whatever address the page was opened at.
+  getInitialURL: () => null,
+  config: { screens: { '/': '', mainLayout: 'app' } },
+};
+
+function createAppBloc(): AppBloc {
+  const appBloc = new AppBloc();
+  appBloc.add(new AppStateLoading());
+  return appBloc;
+}
+
+function ThemedApp({ themes }: { themes: Themes }) {
+  const state = useBlocState(useAppBloc());
+  const record = state instanceof AppLoaded ? state.appModel : undefined;
+  const isDark = record?.isDarkMode ?? false;
+  const locale = record && isSupportedLocale(record.locale) ? record.locale : 'en';
+  const theme = useMemo(() => themeData(isDark ? themes.dark : themes.light), [isDark, themes]);
+  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const direction = locale === 'ar' ? 'rtl' : 'ltr';
+
+  return (
+    <PaperProvider theme={theme}>
+      <LocalizationScope locale={locale}>
+        <DirectionRoot isRtl={direction === 'rtl'}>
+          <StatusBar style={isDark ? 'light' : 'dark'} />
+          <NavigationContainer
+            theme={navigationTheme}
+            direction={direction}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Kelvo Fleet' }}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={SplashScreen} />
+              <Stack.Screen name="mainLayout" component={mainLayout} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DirectionRoot>
+      </LocalizationScope>
+    </PaperProvider>
+  );
+}
+
+// The root view: owns the app-wide controllers for the whole run.
+export function KelvoFleetApp({ themes }: { themes: Themes }) {
+  const [appBloc] = useState(createAppBloc);
+  return (
+    <SafeAreaProvider>
+      <BlocProvider appBloc={appBloc}>
+        <ThemedApp themes={themes} />
+      </BlocProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The platform wants a root component at once; the app's own root view is
+// installed into it once start-up has finished.
+let installedRoot: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function installRoot(root: ReactElement): void {
+  installedRoot = root;
+  for (const listener of rootListeners) listener();
+}
+
+function RootHost() {
+  return useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => installedRoot,
+  );
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(RootHost);
+  const themes = await initThemes();
+  installRoot(<KelvoFleetApp themes={themes} />);
+}

@@ -1,0 +1,4 @@
+export type RandomSource = {
+  // Cryptographically strong bytes.
+  randomBytes(length: number): Uint8Array;
+};
