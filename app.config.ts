@@ -1,6 +1,59 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build_settings';
+// Build settings are fixed when the app is built; the app itself never reads
+// the environment. Plain-text transports are allowed only for a server on
+// this machine, so a release build can never talk to the fleet in the clear.
+
+export type BuildSettings = {
+  fleetBaseUrl: string;
+  notificationOrigin: string;
+  versionText: string;
+};
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const DEFAULTS = {
+  fleetBaseUrl: 'https://fleet.kelvo.app',
+  notificationOrigin: 'wss://fleet.kelvo.app',
+};
+
+function checkedOrigin(name: string, value: string, secure: string, plain: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute URL, got "${value}"`);
+  }
+  const isLoopback = LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== `${secure}:` && !(url.protocol === `${plain}:` && isLoopback)) {
+    throw new Error(
+      `${name} must use ${secure}:// (${plain}:// is accepted only for localhost, 127.0.0.1 or [::1]), got "${value}"`,
+    );
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new Error(`${name} must not carry a query, a fragment or credentials`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const fleetBaseUrl = checkedOrigin(
+    'KELVO_FLEET_BASE_URL',
+    env.KELVO_FLEET_BASE_URL ?? DEFAULTS.fleetBaseUrl,
+    'https',
+    'http',
+  );
+  const notificationOrigin = checkedOrigin(
+    'KELVO_NOTIFICATION_ORIGIN',
+    env.KELVO_NOTIFICATION_ORIGIN ?? DEFAULTS.notificationOrigin,
+    'wss',
+    'ws',
+  );
+  if (new URL(notificationOrigin).pathname !== '/') {
+    throw new Error('KELVO_NOTIFICATION_ORIGIN is a scheme and host only, without a path');
+  }
+  return { fleetBaseUrl, notificationOrigin, versionText: '1.0.7' };
+}
 
 const settings = readBuildSettings(process.env);
 

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { seedStore, storedText } from '../../../test_support/seed_store';
+import { testTheme } from '../../../test_support/render_with_blocs';
+import { KelvoFleetApp } from '../../main';
+import { fakePermissions } from '../../platform/permissions/fake';
+import { themeData, themeFromJson } from '../../utils/theme_config';
+import darkThemeFile from '../../../assets/themes/dark_theme.json';
+
+const themes = {
+  light: testTheme,
+  dark: themeData(themeFromJson(darkThemeFile, 'dark_theme.json')),
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('KelvoFleetApp', () => {
+  it('shows the splash for 3.8 s, then the login slot when nothing is missing', async () => {
+    await seedStore({});
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<KelvoFleetApp themes={themes} />);
+    await advance(50);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+
+    await advance(3600);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(400);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(storedText('app')).toBe(
+      '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}',
+    );
+  });
+
+  it('shows the permission slot while a permission may still be asked for', async () => {
+    await seedStore({});
+    fakePermissions.current = { ...fakePermissions.current, location: 'denied' };
+    render(<KelvoFleetApp themes={themes} />);
+    await advance(4000);
+    expect(screen.getByText('PermissionsScreen')).toBeTruthy();
+  });
+
+  it('applies a stored Arabic, dark record at once, and the switches change it', async () => {
+    await seedStore({ app: '{"locale":"ar","theme":{"mode":"dark"}}' });
+    render(<KelvoFleetApp themes={themes} />);
+    await advance(50);
+    expect(screen.getByText('تحميل...')).toBeTruthy();
+    await advance(4000);
+
+    expect(screen.getByText('الوضع الداكن')).toBeTruthy();
+    expect(screen.getByTestId('theme-switch').props.value).toBe(true);
+    fireEvent(screen.getByTestId('theme-switch'), 'onValueChange', false);
+    await advance(50);
+    expect(screen.getByTestId('theme-switch').props.value).toBe(false);
+    expect(JSON.parse(storedText('app') ?? '{}').theme).toEqual({ mode: 'light' });
+
+    fireEvent.press(screen.getByTestId('language-switch'));
+    await advance(50);
+    fireEvent.press(screen.getByTestId('language-en'));
+    await advance(50);
+    expect(screen.getByText('Dark Mode')).toBeTruthy();
+    expect(JSON.parse(storedText('app') ?? '{}').locale).toBe('en');
+  });
+});

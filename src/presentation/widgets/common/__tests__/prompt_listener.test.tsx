@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { AppBloc } from '../../../../business_logic/blocs/app/app_bloc';
+import { AppStateLoading, AppStateUpdate } from '../../../../business_logic/blocs/app/app_event';
+import { AppRepository } from '../../../../data/repositories/app_repository';
+import { fakeLocation } from '../../../../platform/location/fake';
+import { PromptListener } from '../prompt_listener';
+
+const FIRST_RECORD =
+  '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}';
+
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+}
+
+async function showListener(app = FIRST_RECORD) {
+  await seedStore({ app });
+  fakeLocation.level = 'unableToDetermine';
+  const appBloc = new AppBloc();
+  appBloc.add(new AppStateLoading());
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  renderWithBlocs(<PromptListener />, appBloc);
+  const raise = async (dialogData: Record<string, unknown>) => {
+    appBloc.add(
+      new AppStateUpdate(await new AppRepository().update({ dialogOpened: true, dialogData })),
+    );
+    await settle();
+  };
+  return { appBloc, raise };
+}
+
+const pendingInStore = () => JSON.parse(storedText('app') ?? '{}').dialogOpened;
+
+describe('PromptListener', () => {
+  it('never opens the prompt of the state current when it appears', async () => {
+    await showListener('{"dialogOpened":true,"dialogData":{"title":"Old"}}');
+    await settle();
+    expect(screen.queryByTestId('prompt-dialog')).toBeNull();
+  });
+
+  it('fills the defaults, and "OK" closes the dialog and clears the stored prompt', async () => {
+    const { raise } = await showListener();
+    await raise({ title: 'Only a title' });
+
+    expect(screen.getByText('Only a title')).toBeTruthy();
+    expect(screen.getByText('NA')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+
+    expect(screen.queryByTestId('prompt-dialog')).toBeNull();
+    expect(pendingInStore()).toBe(false);
+  });
+
+  it('stacks dialogs, the newest on top', async () => {
+    const { raise } = await showListener();
+    await raise({ title: 'First' });
+    await raise({ title: 'Second' });
+    expect(screen.getAllByTestId('prompt-dialog')).toHaveLength(2);
+    const titles = screen.getAllByText(/^(First|Second)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['First', 'Second']);
+  });
+
+  it('starts a given action, clears the record and leaves the dialog up', async () => {
+    const { raise } = await showListener();
+    const action = jest.fn();
+    await raise({ title: 'Access', buttonText: 'Allow Access', buttonAction: action });
+
+    fireEvent.press(screen.getByText('Allow Access'));
+    await settle();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(pendingInStore()).toBe(false);
+    expect(screen.getByText('Access')).toBeTruthy();
+  });
+
+  it('after a dismissal the prompt stays pending and reopens, without its action, with the next state', async () => {
+    const { appBloc, raise } = await showListener();
+    const action = jest.fn();
+    await raise({ title: 'GPS', buttonText: 'Allow Access', buttonAction: action });
+
+    fireEvent(screen.getByTestId('prompt-dialog'), 'onDismiss');
+    await settle();
+    expect(screen.queryByText('GPS')).toBeNull();
+    expect(pendingInStore()).toBe(true);
+
+    appBloc.add(new AppStateUpdate(await new AppRepository().update({ theme: { mode: 'dark' } })));
+    await settle();
+    fireEvent.press(screen.getByText('Allow Access'));
+    await settle();
+    expect(action).not.toHaveBeenCalled();
+    expect(screen.queryByText('GPS')).toBeNull();
+  });
+});

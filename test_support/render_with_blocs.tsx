@@ -1,0 +1,22 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { BlocProvider } from '../src/business_logic/bloc/bloc_provider';
+import type { AppBloc } from '../src/business_logic/blocs/app/app_bloc';
+import { LocalizationScope } from '../src/localisation/localization_scope';
+import { themeData, themeFromJson } from '../src/utils/theme_config';
+import lightThemeFile from '../assets/themes/light_theme.json';
+
+export const testTheme = themeData(themeFromJson(lightThemeFile, 'light_theme.json'));
+
+// Renders a part of the app below the providers the root view gives it.
+export function renderWithBlocs(element: ReactElement, appBloc: AppBloc, locale = 'en') {
+  return render(
+    <BlocProvider appBloc={appBloc}>
+      <PaperProvider theme={testTheme}>
+        <LocalizationScope locale={locale}>{element}</LocalizationScope>
+      </PaperProvider>
+    </BlocProvider>,
+  );
+}
