@@ -64,7 +64,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: settings.versionText,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'automatic',
   scheme: 'kelvofleet',
   ios: {
     bundleIdentifier: 'com.kelvo.fleet',
@@ -102,7 +101,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidBackgroundLocationEnabled: true,
       },
     ],
-    'expo-audio',
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
   ],
   extra: {
     fleetBaseUrl: settings.fleetBaseUrl,

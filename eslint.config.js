@@ -20,6 +20,7 @@ const layerZones = [
       './src/data/repositories',
       './src/data/api',
       './src/data/local_store.ts',
+      './src/data/local_store_instance.ts',
       './src/platform',
     ],
     message: 'records are plain values',
@@ -65,7 +66,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'public/*'],
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+    ],
   },
   {
     rules: {

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -22,11 +22,11 @@ import { initThemes, themeData, type Themes } from './utils/theme_config';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
-const linking = {
+const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  // Every start begins at the splash, whatever address the page was opened at.
-  getInitialURL: () => null,
   config: { screens: { '/': '', mainLayout: 'app' } },
+  // Every start begins at the splash, whatever address the page was opened at.
+  getStateFromPath: () => undefined,
 };
 
 function createAppBloc(): AppBloc {

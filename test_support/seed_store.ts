@@ -1,4 +1,4 @@
-import { localStore } from '../src/data/local_store';
+import { localStore } from '../src/data/local_store_instance';
 
 const KNOWN_KEYS = ['app', 'user', 'token'] as const;
 

@@ -1,14 +1,11 @@
-import { privateFiles } from '../platform/files';
 import type { PrivateFiles } from '../platform/files/types';
-import { keyStore } from '../platform/key_store';
 import type { KeyStore } from '../platform/key_store/types';
-import { random } from '../platform/random';
 import type { RandomSource } from '../platform/random/types';
 import { isSealed, NONCE_LENGTH, seal, unseal } from './store_seal';
 
 export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
 
-type StoreDependencies = {
+export type StoreDependencies = {
   files: PrivateFiles;
   keyStore: KeyStore;
   random: RandomSource;
@@ -107,5 +104,3 @@ export class LocalStore {
     return write;
   }
 }
-
-export const localStore = new LocalStore({ files: privateFiles, keyStore, random });

@@ -1,5 +1,5 @@
 import { failureLine, log } from '../../utils/log';
-import { localStore } from '../local_store';
+import { localStore } from '../local_store_instance';
 import { AppModel, type DialogAction, isMap, type JsonMap } from '../models/app_model';
 
 const APP_KEY = 'app';
@@ -42,7 +42,8 @@ export class AppRepository {
       for (const [key, value] of Object.entries(changes)) {
         working[key] = value;
       }
-      const stored = working.dialogData;
+      // A record read with "dialogData" missing has the empty map, so it merges as one.
+      const stored = working.dialogData ?? {};
       if (!isMap(stored)) {
         throw new TypeError('"dialogData" must be an object');
       }

@@ -65,6 +65,13 @@ describe('AppRepository.update', () => {
     expect(Object.keys(stored())).toEqual(['dialogOpened', 'dialogData', 'theme', 'locale']);
   });
 
+  it('merges into a record whose "dialogData" is missing as into an empty one', async () => {
+    await seedStore({ app: '{"theme":{"mode":"dark"}}' });
+    const record = await new AppRepository().update({ locale: 'ar' });
+    expect([record.locale, record.isDarkMode]).toEqual(['ar', true]);
+    expect(stored().dialogData).toEqual({ buttonAction: null });
+  });
+
   it('hands the action back only in the record of the update that carried it', async () => {
     await seedStore({ app: FIRST_RECORD });
     const repository = new AppRepository();

@@ -12,8 +12,11 @@ import { useAppTheme } from '../../../utils/theme_config';
 const isDark = (state: AppState) => state instanceof AppLoaded && state.appModel.isDarkMode;
 
 // Only a change of theme mode redraws it; prompt and language changes do not.
+// A switch drawn before the record was loaded takes the first loaded record,
+// or it would show a mode that is not in force.
 const modeChanged = (previous: AppState, next: AppState) =>
-  previous instanceof AppLoaded && next instanceof AppLoaded && isDark(previous) !== isDark(next);
+  next instanceof AppLoaded &&
+  (!(previous instanceof AppLoaded) || isDark(previous) !== isDark(next));
 
 export function ThemeSwitch() {
   const appBloc = useAppBloc();

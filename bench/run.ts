@@ -1,0 +1,29 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { storeBench } from './store_bench';
+import type { BenchFigure } from './timing';
+
+// `npm run bench`: every figure is measured against its baseline in the same run.
+async function run() {
+  const figures: BenchFigure[] = [...(await storeBench(2000))];
+
+  const rows = figures.map((figure) => ({
+    figure: figure.name,
+    subject: `${figure.subject.toFixed(1)} ${figure.unit}`,
+    baseline: `${figure.baseline.toFixed(1)} ${figure.unit}`,
+    ratio: (figure.subject / figure.baseline).toFixed(2),
+  }));
+  console.table(rows);
+
+  const folder = path.join(__dirname, 'results');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ measuredAt: new Date().toISOString(), figures }, null, 2));
+  console.log(`written to ${path.relative(process.cwd(), file)}`);
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

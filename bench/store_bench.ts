@@ -1,0 +1,61 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { LocalStore } from '../src/data/local_store';
+import { nodeStoreDependencies, scratchDirectory } from './node_files';
+import { type BenchFigure, timePerRun } from './timing';
+
+const THREE_KEYS = {
+  app: '{"dialogOpened":false,"dialogData":{"buttonAction":null},"theme":{"mode":"dark"},"locale":"ar","gpsEnabled":true}',
+  user: JSON.stringify({
+    token: 'f3c1e2d4a5b6c7d8e9f0a1b2c3d4e5f6',
+    id: 5,
+    first_name: 'Sami',
+    last_name: 'Haddad',
+    full_name: 'Sami Haddad',
+    ref: 'DRV-0005',
+    image: 'NA',
+    phone: '+966500000005',
+    team_id: 2,
+    branch: 12,
+    zone: 3,
+    checkin_type: 'branch',
+    checkin_type_name: 'Olaya Hub',
+    checkin_geo: { lat: 24.6995, lng: 46.6855 },
+    attend_time: '08:00',
+    online: false,
+    location: {},
+  }),
+  token: 'f3c1e2d4a5b6c7d8e9f0a1b2c3d4e5f6',
+};
+
+// A sealed, atomic store write against a plain JSON write of the same map.
+export async function storeBench(runs: number): Promise<BenchFigure[]> {
+  const scratch = scratchDirectory();
+  try {
+    const store = new LocalStore(nodeStoreDependencies(scratch.path));
+    const errors = console.error;
+    console.error = () => undefined;
+    await store.ready();
+    console.error = errors;
+    for (const [key, value] of Object.entries(THREE_KEYS)) await store.setItem(key, value);
+
+    const plainFile = path.join(scratch.path, 'plain.json');
+    const plain = await timePerRun(runs, () => writeFile(plainFile, JSON.stringify(THREE_KEYS)));
+    let flip = false;
+    const sealed = await timePerRun(runs, () => {
+      flip = !flip;
+      return store.setItem('app', flip ? THREE_KEYS.app : THREE_KEYS.app.replace('"ar"', '"en"'));
+    });
+    return [
+      {
+        name: 'store: sealed atomic write vs plain JSON write (3 keys)',
+        subject: sealed,
+        baseline: plain,
+        unit: 'µs/write',
+      },
+    ];
+  } finally {
+    scratch.remove();
+  }
+}

@@ -1,0 +1,21 @@
+import { performance } from 'node:perf_hooks';
+
+export type BenchFigure = {
+  name: string;
+  subject: number;
+  baseline: number;
+  unit: string;
+};
+
+// Median time of one run in microseconds, after a warm-up of a tenth of the runs.
+export async function timePerRun(runs: number, run: () => unknown): Promise<number> {
+  for (let i = 0; i < Math.max(1, Math.floor(runs / 10)); i += 1) await run();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await run();
+    samples.push((performance.now() - start) * 1000);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)] ?? 0;
+}

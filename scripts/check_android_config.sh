@@ -1,0 +1,49 @@
+#!/usr/bin/env bash
+# Generates the Android project from app.config.ts in a scratch copy and checks
+# that the manifest declares what the app needs, and nothing it must not ask for.
+set -euo pipefail
+
+root=$(cd "$(dirname "$0")/.." && pwd)
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+cd "$root"
+git ls-files -z --cached --others --exclude-standard | xargs -0 -I{} cp --parents {} "$work" 2>/dev/null || true
+ln -s "$root/node_modules" "$work/node_modules"
+cd "$work"
+CI=1 npx expo prebuild --platform android --no-install --template expo-template-bare-minimum@~56.0.9 >prebuild.log 2>&1 || {
+  cat prebuild.log
+  exit 1
+}
+
+manifest=android/app/src/main/AndroidManifest.xml
+failures=0
+expect() {
+  if ! grep -q -- "$1" "$manifest"; then
+    echo "android config: the manifest lacks $1"
+    failures=$((failures + 1))
+  fi
+}
+refuse() {
+  if grep -q -- "$1" "$manifest"; then
+    echo "android config: the manifest must not hold $1"
+    failures=$((failures + 1))
+  fi
+}
+
+for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
+  POST_NOTIFICATIONS ACCESS_NOTIFICATION_POLICY; do
+  expect "android.permission.$permission\""
+done
+refuse 'android.permission.RECORD_AUDIO"'
+expect 'android:supportsRtl="true"'
+if ! npx expo-modules-autolinking resolve --platform android --json | grep -q '"packageName": *"notification-policy"'; then
+  echo "android config: the local notification-policy module is not linked"
+  failures=$((failures + 1))
+fi
+
+if [ "$failures" -gt 0 ]; then
+  echo "android config: $failures check(s) failed"
+  exit 1
+fi
+echo "android config: manifest checks passed"

@@ -1,0 +1,29 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { AppBloc } from '../../../../business_logic/blocs/app/app_bloc';
+import { AppStateLoading } from '../../../../business_logic/blocs/app/app_event';
+import { fakeLocation } from '../../../../platform/location/fake';
+import { ThemeSwitch } from '../theme_switch';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+describe('ThemeSwitch', () => {
+  it('drawn before the record is loaded, it takes the loaded mode, then stores each toggle', async () => {
+    await seedStore({ app: '{"theme":{"mode":"dark"},"locale":"en"}' });
+    fakeLocation.level = 'unableToDetermine';
+    const appBloc = new AppBloc();
+    renderWithBlocs(<ThemeSwitch />, appBloc);
+    expect(screen.getByTestId('theme-switch').props.value).toBe(false);
+
+    appBloc.add(new AppStateLoading());
+    await settle();
+    expect(screen.getByTestId('theme-switch').props.value).toBe(true);
+
+    fireEvent(screen.getByTestId('theme-switch'), 'onValueChange', false);
+    await settle();
+    expect(screen.getByTestId('theme-switch').props.value).toBe(false);
+    expect(JSON.parse(storedText('app') ?? '{}').theme).toEqual({ mode: 'light' });
+  });
+});
