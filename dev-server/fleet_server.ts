@@ -1,41 +1,63 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type DemoCredentials } from './demo_driver';
+import { handleDevRoute } from './dev_routes';
+import { handleFleetRoute } from './fleet_routes';
+import { FleetState } from './fleet_state';
+import { BadRequest, sendJson } from './http_io';
 import { staticFiles } from './static_files';
 
 export type FleetServerOptions = {
   webRoot: string;
   port: number;
+  credentials: DemoCredentials;
   log?: (line: string) => void;
 };
 
 export type FleetServer = {
   readonly url: string;
+  readonly state: FleetState;
   close(): Promise<void>;
 };
 
-// The request line without its query: nothing a client puts there is logged.
+// The request line without its query; bodies and headers (passwords, tokens) are never logged.
 function requestLine(request: IncomingMessage, status: number): string {
   const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
   return `${request.method} ${pathname} ${status}`;
 }
+
+const isQuiet = (url: string | undefined) =>
+  Boolean(url?.startsWith('/_expo/') || url?.startsWith('/assets/'));
 
 // The development fleet server: the web build plus the fleet's side of the
 // exchanges the app speaks, on loopback only.
 export async function startFleetServer(options: FleetServerOptions): Promise<FleetServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const serveStatic = staticFiles(options.webRoot);
+  const state = new FleetState(options.credentials);
 
-  const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    response.on('finish', () => {
-      if (!request.url?.startsWith('/_expo/') && !request.url?.startsWith('/assets/')) {
-        log(requestLine(request, response.statusCode));
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    try {
+      if (await handleDevRoute(state, request, response)) return;
+      if (await handleFleetRoute(state, request, response)) return;
+      await serveStatic(request, response);
+    } catch (error) {
+      if (response.headersSent) {
+        response.destroy();
+      } else if (error instanceof BadRequest) {
+        sendJson(response, 400, { message: error.message });
+      } else {
+        sendJson(response, 500, { message: 'Internal server error' });
       }
+    }
+  };
+
+  const server: Server = createServer((request, response) => {
+    response.on('finish', () => {
+      if (!isQuiet(request.url)) log(requestLine(request, response.statusCode));
     });
-    serveStatic(request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
+    void handle(request, response);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -46,6 +68,7 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
 
   return {
     url: `http://127.0.0.1:${port}`,
+    state,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

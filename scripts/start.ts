@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { demoCredentials } from '../dev-server/demo_driver';
 import { startFleetServer } from '../dev-server/fleet_server';
 import { buildWeb } from './build_web';
 
@@ -7,8 +8,13 @@ import { buildWeb } from './build_web';
 async function run() {
   const port = Number(process.env.PORT ?? 8080);
   buildWeb(port, 'dist');
-  const server = await startFleetServer({ webRoot: path.resolve('dist'), port });
-  console.log(`\nKelvo Fleet is running at ${server.url}\n`);
+  const credentials = demoCredentials(process.env);
+  const server = await startFleetServer({ webRoot: path.resolve('dist'), port, credentials });
+  const password = process.env.KELVO_DEMO_PASSWORD
+    ? '(as KELVO_DEMO_PASSWORD)'
+    : credentials.password;
+  console.log(`\nKelvo Fleet is running at ${server.url}`);
+  console.log(`Demo sign-in: user name "${credentials.username}", password ${password}\n`);
 }
 
 run().catch((error: unknown) => {

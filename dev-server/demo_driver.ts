@@ -1,0 +1,33 @@
+// The one driver the development server knows. Settings of this server, not of the app.
+export type DemoCredentials = { username: string; password: string };
+
+export function demoCredentials(env: Record<string, string | undefined>): DemoCredentials {
+  return {
+    username: env.KELVO_DEMO_USERNAME ?? 'driver',
+    password: env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo',
+  };
+}
+
+// A full user object as the fleet sends it; the check-in point lies in the
+// Olaya district of Riyadh, beside the packaged tasks.
+export function demoUser(isOnline: boolean): Record<string, unknown> {
+  return {
+    token: null,
+    id: 5,
+    first_name: 'Sami',
+    last_name: 'Haddad',
+    full_name: 'Sami Haddad',
+    ref: 'DRV-0005',
+    image: 'NA',
+    phone: '+966500000005',
+    team_id: 2,
+    checkin_type: 'Branch',
+    checkin_type_name: 'Olaya Hub',
+    zone: 3,
+    branch: 12,
+    checkin_geo: { lat: 24.6995, lng: 46.6855 },
+    attend_time: '08:00',
+    online: isOnline,
+    location: { lat: 24.7021, lng: 46.6903 },
+  };
+}

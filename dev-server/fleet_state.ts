@@ -1,0 +1,28 @@
+import { randomBytes } from 'node:crypto';
+
+import type { DemoCredentials } from './demo_driver';
+
+export type LoginFault = 'slow' | 'server-error' | 'malformed' | 'no-user';
+
+// What the development server remembers while it runs: the tokens it issued,
+// the demo driver's duty state, counters the tests read, and the fault switches.
+export class FleetState {
+  readonly issuedTokens = new Set<string>();
+  isOnline = false;
+  signIns = 0;
+  dutyChanges = 0;
+  loginFault: LoginFault | undefined;
+
+  constructor(readonly credentials: DemoCredentials) {}
+
+  issueToken(): string {
+    const token = randomBytes(20).toString('hex');
+    this.issuedTokens.add(token);
+    return token;
+  }
+
+  tokenFromAuthorization(header: string | undefined): string | undefined {
+    const match = /^Token (\S+)$/.exec(header ?? '');
+    return match?.[1] && this.issuedTokens.has(match[1]) ? match[1] : undefined;
+  }
+}
