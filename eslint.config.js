@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 // The layers may only reach downwards; these zones keep the folder picture true.
 const layerZones = [
@@ -83,6 +84,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['metro/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: [
       'dev-server/**',
       'e2e/**',
@@ -92,6 +97,10 @@ module.exports = defineConfig([
       'jest.setup.ts',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['metro/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: [

@@ -16,6 +16,7 @@ jest.mock('./src/platform/key_store', () => require('./src/platform/key_store/fa
 jest.mock('./src/platform/location', () => require('./src/platform/location/fake'));
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/audio', () => require('./src/platform/audio/fake'));
+jest.mock('./src/platform/url_launcher', () => require('./src/platform/url_launcher/fake'));
 jest.mock('./src/platform/random', () => ({
   random: {
     randomBytes: (length: number) => new Uint8Array(require('crypto').randomBytes(length)),

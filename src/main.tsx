@@ -7,16 +7,19 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBlocState } from './business_logic/bloc/bloc_hooks';
-import { BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
-import { AppBloc } from './business_logic/blocs/app/app_bloc';
-import { AppStateLoading } from './business_logic/blocs/app/app_event';
+import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
 import { AppLoaded } from './business_logic/blocs/app/app_state';
 import { isSupportedLocale } from './localisation/app_localizations';
-import { LocalizationScope } from './localisation/localization_scope';
+import { LocalizationScope, useLocalizations } from './localisation/localization_scope';
 import { mainLayout } from './presentation/main_layout';
 import { navigationThemeFor } from './presentation/navigation_theme';
 import type { RootRoutes } from './presentation/routes';
+import { HomeScreen } from './presentation/screens/home/home_screen';
+import { JopProgressScreen } from './presentation/screens/job_progress/job_progress_screen';
+import { LoginScreen } from './presentation/screens/login/login_screen';
+import { ProfileScreen } from './presentation/screens/profile/profile_screen';
 import { SplashScreen } from './presentation/screens/splash_screen';
+import { TasksHistoryScreen } from './presentation/screens/tasks_history/tasks_history_screen';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
 import { initThemes, themeData, type Themes } from './utils/theme_config';
 
@@ -24,15 +27,28 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  config: { screens: { '/': '', mainLayout: 'app' } },
+  config: {
+    screens: {
+      '/': '',
+      mainLayout: 'app',
+      '/home': 'home',
+      '/tasks_history': 'tasks_history',
+      // A leg travels in the navigator's state, not in the address.
+      '/task': { path: 'task', stringify: { job: () => '', type: String } },
+      '/profile': 'profile',
+      '/login': 'login',
+    },
+  },
   // Every start begins at the splash, whatever address the page was opened at.
   getStateFromPath: () => undefined,
 };
 
-function createAppBloc(): AppBloc {
-  const appBloc = new AppBloc();
-  appBloc.add(new AppStateLoading());
-  return appBloc;
+function HomeRoute() {
+  return <HomeScreen title={useLocalizations().currentTasks} />;
+}
+
+function TasksHistoryRoute() {
+  return <TasksHistoryScreen title={useLocalizations().tasksHistory} />;
 }
 
 function ThemedApp({ themes }: { themes: Themes }) {
@@ -58,6 +74,11 @@ function ThemedApp({ themes }: { themes: Themes }) {
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={SplashScreen} />
               <Stack.Screen name="mainLayout" component={mainLayout} />
+              <Stack.Screen name="/home" component={HomeRoute} />
+              <Stack.Screen name="/tasks_history" component={TasksHistoryRoute} />
+              <Stack.Screen name="/task" component={JopProgressScreen} />
+              <Stack.Screen name="/profile" component={ProfileScreen} />
+              <Stack.Screen name="/login" component={LoginScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </DirectionRoot>
@@ -68,10 +89,10 @@ function ThemedApp({ themes }: { themes: Themes }) {
 
 // The root view: owns the app-wide controllers for the whole run.
 export function KelvoFleetApp({ themes }: { themes: Themes }) {
-  const [appBloc] = useState(createAppBloc);
+  const [blocs] = useState(() => new AppBlocs());
   return (
     <SafeAreaProvider>
-      <BlocProvider appBloc={appBloc}>
+      <BlocProvider blocs={blocs}>
         <ThemedApp themes={themes} />
       </BlocProvider>
     </SafeAreaProvider>

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AppBlocs } from '../src/business_logic/bloc/bloc_provider';
 import { BlocProvider } from '../src/business_logic/bloc/bloc_provider';
-import type { AppBloc } from '../src/business_logic/blocs/app/app_bloc';
 import { LocalizationScope } from '../src/localisation/localization_scope';
 import { themeData, themeFromJson } from '../src/utils/theme_config';
 import lightThemeFile from '../assets/themes/light_theme.json';
@@ -11,9 +11,9 @@ import lightThemeFile from '../assets/themes/light_theme.json';
 export const testTheme = themeData(themeFromJson(lightThemeFile, 'light_theme.json'));
 
 // Renders a part of the app below the providers the root view gives it.
-export function renderWithBlocs(element: ReactElement, appBloc: AppBloc, locale = 'en') {
+export function renderWithBlocs(element: ReactElement, blocs: AppBlocs, locale = 'en') {
   return render(
-    <BlocProvider appBloc={appBloc}>
+    <BlocProvider blocs={blocs}>
       <PaperProvider theme={testTheme}>
         <LocalizationScope locale={locale}>{element}</LocalizationScope>
       </PaperProvider>

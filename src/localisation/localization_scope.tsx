@@ -27,3 +27,7 @@ export function useOptionalLocalizations(): AppLocalizations | undefined {
 export function useLocalizations(): AppLocalizations {
   return useContext(LocalizationContext) ?? AppLocalizationsEn;
 }
+
+export function useIsRtl(): boolean {
+  return useLocalizations().localeName === 'ar';
+}

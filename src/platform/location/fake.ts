@@ -1,10 +1,16 @@
-import type { LocationPermissionLevel, LocationService, LocationServiceStatus } from './types';
+import type {
+  LocationPermissionLevel,
+  LocationService,
+  LocationServiceStatus,
+  Position,
+} from './types';
 
 type Listener = (status: LocationServiceStatus) => void;
 
 // Tests set the answers and fire service reports by hand.
 export const fakeLocation = {
   level: 'always' as LocationPermissionLevel,
+  position: { latitude: 24.7136, longitude: 46.6753 } as Position | Error,
   listeners: new Set<Listener>(),
   requests: 0,
   settingsOpened: 0,
@@ -13,6 +19,7 @@ export const fakeLocation = {
   },
   reset() {
     this.level = 'always';
+    this.position = { latitude: 24.7136, longitude: 46.6753 };
     this.listeners.clear();
     this.requests = 0;
     this.settingsOpened = 0;
@@ -31,5 +38,9 @@ export const location = {
   },
   async openAppSettings() {
     fakeLocation.settingsOpened += 1;
+  },
+  async currentPosition() {
+    if (fakeLocation.position instanceof Error) throw fakeLocation.position;
+    return fakeLocation.position;
   },
 } satisfies LocationService;

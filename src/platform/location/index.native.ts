@@ -36,4 +36,11 @@ export const location = {
   watchServiceStatus: (onReport) => pollServiceStatus(Location.hasServicesEnabledAsync, onReport),
 
   openAppSettings: () => Linking.openSettings(),
+
+  async currentPosition() {
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
 } satisfies LocationService;

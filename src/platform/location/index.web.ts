@@ -37,4 +37,17 @@ export const location = {
 
   // A browser has no settings page for one site that a page may open.
   openAppSettings: async () => undefined,
+
+  currentPosition() {
+    if (!('geolocation' in navigator)) {
+      return Promise.reject(new Error('location services are off'));
+    }
+    return new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new Error(error.message || 'no position could be had')),
+        { enableHighAccuracy: true, maximumAge: 0 },
+      ),
+    );
+  },
 } satisfies LocationService;

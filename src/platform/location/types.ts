@@ -5,6 +5,8 @@ export type LocationServiceStatus = 'enabled' | 'disabled';
 
 export type Unsubscribe = () => void;
 
+export type Position = { latitude: number; longitude: number };
+
 export type LocationService = {
   permissionLevel(): Promise<LocationPermissionLevel>;
   requestPermission(): Promise<LocationPermissionLevel>;
@@ -12,4 +14,6 @@ export type LocationService = {
   // already off when watching starts is reported at once.
   watchServiceStatus(onReport: (status: LocationServiceStatus) => void): Unsubscribe;
   openAppSettings(): Promise<void>;
+  // The current position with high accuracy and no time limit; fails when none can be had.
+  currentPosition(): Promise<Position>;
 };

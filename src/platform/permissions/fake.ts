@@ -1,4 +1,4 @@
-import type { PermissionStatuses, Permissions } from './types';
+import type { PermissionName, PermissionStatus, PermissionStatuses, Permissions } from './types';
 
 const ALL_GRANTED: PermissionStatuses = {
   notification: 'granted',
@@ -10,9 +10,14 @@ const ALL_GRANTED: PermissionStatuses = {
 export const fakePermissions = {
   current: ALL_GRANTED,
   failure: undefined as Error | undefined,
+  // What the "system" answers to a request; granting removes the permission from the missing ones.
+  answer: 'granted' as PermissionStatus,
+  requested: [] as PermissionName[],
   reset() {
     this.current = ALL_GRANTED;
     this.failure = undefined;
+    this.answer = 'granted';
+    this.requested = [];
   },
 };
 
@@ -20,5 +25,10 @@ export const permissions = {
   async statuses() {
     if (fakePermissions.failure) throw fakePermissions.failure;
     return fakePermissions.current;
+  },
+  async request(name) {
+    fakePermissions.requested.push(name);
+    fakePermissions.current = { ...fakePermissions.current, [name]: fakePermissions.answer };
+    return fakePermissions.answer;
   },
 } satisfies Permissions;

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 
 import { NotificationPolicy } from '../../../modules/notification-policy/src';
-import type { PermissionStatus, Permissions } from './types';
+import type { PermissionName, PermissionStatus, Permissions } from './types';
 
 type ExpoPermission = { status: string; canAskAgain: boolean };
 
@@ -25,7 +25,27 @@ function notificationPolicyStatus(): PermissionStatus {
   return NotificationPolicy.isGranted() ? 'granted' : 'denied';
 }
 
+async function requestOne(name: PermissionName): Promise<PermissionStatus> {
+  switch (name) {
+    case 'notification':
+      return statusOf(await Notifications.requestPermissionsAsync());
+    case 'accessnotificationpolicy':
+      // Granted on a system page; the driver comes back and the next query tells.
+      NotificationPolicy?.openSettings();
+      return notificationPolicyStatus();
+    case 'locationalways':
+      if ((await Location.getForegroundPermissionsAsync()).status !== 'granted') {
+        await Location.requestForegroundPermissionsAsync();
+      }
+      return statusOf(await Location.requestBackgroundPermissionsAsync());
+    case 'location':
+      return statusOf(await Location.requestForegroundPermissionsAsync());
+  }
+}
+
 export const permissions = {
+  request: requestOne,
+
   async statuses() {
     const [notification, locationalways, location] = await Promise.all([
       notificationStatus(),

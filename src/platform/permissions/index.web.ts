@@ -13,7 +13,28 @@ async function geolocationState(): Promise<BrowserState> {
   return state;
 }
 
+// Asking for a position is the only way a page can raise the browser's location question.
+function askForPosition(): Promise<void> {
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
+}
+
 export const permissions = {
+  async request(name) {
+    if (name === 'notification') {
+      return statusOf(await Notification.requestPermission());
+    }
+    if (name === 'accessnotificationpolicy') {
+      return 'granted';
+    }
+    await askForPosition();
+    return statusOf(await geolocationState());
+  },
+
   async statuses() {
     const notification: BrowserState =
       typeof Notification === 'undefined' ? 'denied' : Notification.permission;

@@ -8,4 +8,6 @@ export type PermissionStatuses = Readonly<Record<PermissionName, PermissionStatu
 
 export type Permissions = {
   statuses(): Promise<PermissionStatuses>;
+  // Asks the system for one permission and gives its status afterwards.
+  request(name: PermissionName): Promise<PermissionStatus>;
 };

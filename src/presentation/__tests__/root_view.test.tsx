@@ -22,7 +22,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('KelvoFleetApp', () => {
-  it('shows the splash for 3.8 s, then the login slot when nothing is missing', async () => {
+  it('shows the splash for 3.8 s, then the login screen when nothing is missing', async () => {
     await seedStore({});
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<KelvoFleetApp themes={themes} />);
@@ -33,18 +33,30 @@ describe('KelvoFleetApp', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     await advance(400);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(screen.getByTestId('login-title')).toBeTruthy();
     expect(storedText('app')).toBe(
       '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}',
     );
   });
 
-  it('shows the permission slot while a permission may still be asked for', async () => {
+  it('shows the onboarding while a permission may still be asked for', async () => {
     await seedStore({});
     fakePermissions.current = { ...fakePermissions.current, location: 'denied' };
     render(<KelvoFleetApp themes={themes} />);
     await advance(4000);
-    expect(screen.getByText('PermissionsScreen')).toBeTruthy();
+    expect(screen.getByTestId('permissions-screen')).toBeTruthy();
+  });
+
+  it('resumes a stored session on the home screen, titled in English in both languages', async () => {
+    await seedStore({
+      app: '{"locale":"ar"}',
+      user: '{"first_name":"Sami","full_name":"Sami Haddad","ref":"R1","phone":"1","checkin_type_name":"Hub","online":false}',
+    });
+    render(<KelvoFleetApp themes={themes} />);
+    await advance(4000);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByText('Current Tasks')).toBeTruthy();
+    expect(screen.getByText('Please Enable GPS and Switch On')).toBeTruthy();
   });
 
   it('applies a stored Arabic, dark record at once, and the switches change it', async () => {

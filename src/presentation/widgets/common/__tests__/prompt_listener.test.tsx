@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
-import { AppBloc } from '../../../../business_logic/blocs/app/app_bloc';
-import { AppStateLoading, AppStateUpdate } from '../../../../business_logic/blocs/app/app_event';
+import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppStateUpdate } from '../../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../../data/repositories/app_repository';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { PromptListener } from '../prompt_listener';
@@ -18,10 +18,10 @@ async function settle() {
 async function showListener(app = FIRST_RECORD) {
   await seedStore({ app });
   fakeLocation.level = 'unableToDetermine';
-  const appBloc = new AppBloc();
-  appBloc.add(new AppStateLoading());
+  const blocs = new AppBlocs();
+  const { appBloc } = blocs;
   await new Promise((resolve) => setTimeout(resolve, 20));
-  renderWithBlocs(<PromptListener />, appBloc);
+  renderWithBlocs(<PromptListener />, blocs);
   const raise = async (dialogData: Record<string, unknown>) => {
     appBloc.add(
       new AppStateUpdate(await new AppRepository().update({ dialogOpened: true, dialogData })),

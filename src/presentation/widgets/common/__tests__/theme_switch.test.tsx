@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
-import { AppBloc } from '../../../../business_logic/blocs/app/app_bloc';
-import { AppStateLoading } from '../../../../business_logic/blocs/app/app_event';
+import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { ThemeSwitch } from '../theme_switch';
 
@@ -13,11 +12,9 @@ describe('ThemeSwitch', () => {
   it('drawn before the record is loaded, it takes the loaded mode, then stores each toggle', async () => {
     await seedStore({ app: '{"theme":{"mode":"dark"},"locale":"en"}' });
     fakeLocation.level = 'unableToDetermine';
-    const appBloc = new AppBloc();
-    renderWithBlocs(<ThemeSwitch />, appBloc);
+    renderWithBlocs(<ThemeSwitch />, new AppBlocs());
     expect(screen.getByTestId('theme-switch').props.value).toBe(false);
 
-    appBloc.add(new AppStateLoading());
     await settle();
     expect(screen.getByTestId('theme-switch').props.value).toBe(true);
 

@@ -1,0 +1,69 @@
+import type { HttpClient } from '../../business_logic/services/http_service';
+import { appSettings } from '../../config';
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+} from '../../utils/json';
+import { localStore } from '../local_store_instance';
+
+export type DutyResult = {
+  readonly error: boolean;
+  readonly message: string;
+  readonly data: unknown;
+};
+
+// "Token null" is what the fleet sees when nobody's token is stored.
+function tokenText(token: JsonValue | undefined): string {
+  if (token === undefined || token === null) return 'null';
+  return typeof token === 'string' ? token : stringifyJson(token);
+}
+
+async function storedToken(): Promise<JsonValue | undefined> {
+  await localStore.ready();
+  const stored = parseJson(localStore.getItem('user') ?? '{}');
+  if (!isJsonObject(stored)) {
+    throw new TypeError('the stored driver is not a JSON object');
+  }
+  return stored.token;
+}
+
+// The fleet server's duty endpoint. Every outcome is folded into the result;
+// nothing is stored and nothing is retried.
+export class FleetApi {
+  constructor(
+    private readonly _baseUrl: string,
+    private readonly _client: HttpClient,
+  ) {}
+
+  async duty(status: boolean, lat: number, lng: number, distance: number): Promise<DutyResult> {
+    try {
+      const token = await storedToken();
+      const result = await this._client.post(`${this._baseUrl}/fleets/kelvo_duty/`, {
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Authorization: `Token ${tokenText(token)}`,
+        },
+        data: {
+          status,
+          lat: JsonNumber.fromDouble(lat),
+          lng: JsonNumber.fromDouble(lng),
+          distance: JsonNumber.fromDouble(distance),
+          app_ver: appSettings.versionText,
+        },
+      });
+      if (result.kind === 'ok') {
+        return { error: false, message: '', data: result.data };
+      }
+      return { error: true, message: result.message, data: null };
+    } catch (error) {
+      return {
+        error: true,
+        message: error instanceof Error ? error.message : String(error),
+        data: null,
+      };
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Text } from 'react-native-paper';
+
+import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
+import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import { useIsRtl } from '../../../localisation/localization_scope';
+import { useAppTheme } from '../../../utils/theme_config';
+import { AppDrawer } from '../../widgets/common/app_drawer';
+import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';
+import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { CurrentTasksList } from '../../widgets/tasks/current_tasks_list';
+
+function HomeBody() {
+  const state = useBlocState(useUserBloc());
+  const theme = useAppTheme();
+  const isOnDuty = state instanceof UserLoaded && state.user.online;
+  if (isOnDuty) {
+    return <CurrentTasksList />;
+  }
+  return (
+    <View style={styles.offDuty}>
+      <View style={[styles.switchBox, { borderColor: theme.colors.outline }]}>
+        <DutyStatusSwitch />
+      </View>
+      <Text style={[styles.hint, { fontFamily: theme.boldFontFamily }]}>
+        Please Enable GPS and Switch On
+      </Text>
+    </View>
+  );
+}
+
+// The screen a signed-in driver works from, with its own drawer.
+export function HomeScreen({ title }: { title: string }) {
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const isRtl = useIsRtl();
+  const theme = useAppTheme();
+  return (
+    <Drawer
+      open={isDrawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerPosition={isRtl ? 'right' : 'left'}
+      drawerStyle={{ backgroundColor: theme.colors.background }}
+      renderDrawerContent={() => <AppDrawer />}
+    >
+      <View
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        testID="home-screen"
+      >
+        {mainAppBar(title, { icon: 'menu', onPress: () => setDrawerOpen(true) })}
+        <HomeBody />
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  offDuty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 24, padding: 16 },
+  switchBox: { borderWidth: 1, borderRadius: 12, padding: 12, maxWidth: 520, width: '100%' },
+  hint: { fontWeight: 'bold', textAlign: 'center' },
+});

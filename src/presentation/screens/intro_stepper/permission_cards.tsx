@@ -1,0 +1,87 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
+
+import type { AppLocalizations } from '../../../localisation/app_localizations';
+import type { PermissionName } from '../../../platform/permissions/types';
+import { t } from '../../../utils/lang_utils';
+import type { AppTheme } from '../../../utils/theme_config';
+import { PERMISSION_IMAGES } from './permission_images';
+
+export const titleKeyOf = (name: PermissionName) => `permission.${name}`;
+
+type CardFrame = { width: number; height: number; theme: AppTheme };
+
+type PermissionCardProps = CardFrame & {
+  name: PermissionName;
+  localizations: AppLocalizations;
+  isRequesting: boolean;
+  onAllow: (name: PermissionName) => void;
+};
+
+export function permissionCard(props: PermissionCardProps) {
+  const key = titleKeyOf(props.name);
+  const bold = { fontFamily: props.theme.boldFontFamily, fontWeight: 'bold' as const };
+  return (
+    <Surface
+      key={props.name}
+      style={[styles.card, { width: props.width, height: props.height }]}
+      testID={`permission-card-${props.name}`}
+    >
+      <Text variant="titleLarge" style={bold}>
+        {t(props.localizations, key)}
+      </Text>
+      <Image source={PERMISSION_IMAGES[props.name]} style={styles.image} contentFit="contain" />
+      <Text variant="bodyLarge">{t(props.localizations, key)}</Text>
+      <Text variant="labelLarge" style={[bold, styles.centred]}>
+        {t(props.localizations, `${key}_desc`)}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={() => props.onAllow(props.name)}
+        testID={`allow-${props.name}`}
+      >
+        {props.isRequesting ? (
+          <ActivityIndicator size="small" color={props.theme.colors.onPrimary} />
+        ) : (
+          <Text style={[bold, { color: props.theme.colors.onPrimary }]}>
+            {props.localizations.allow}
+          </Text>
+        )}
+      </Button>
+    </Surface>
+  );
+}
+
+export function allSetCard(props: CardFrame & { onStart: () => void }) {
+  const bold = { fontFamily: props.theme.boldFontFamily, fontWeight: 'bold' as const };
+  return (
+    <Surface
+      key="all-set"
+      style={[styles.card, { width: props.width, height: props.height }]}
+      testID="all-set-card"
+    >
+      <Text variant="titleLarge" style={bold}>
+        AllSET
+      </Text>
+      <Text variant="labelLarge" style={bold}>
+        AllSET_desc
+      </Text>
+      <Button mode="contained" onPress={props.onStart} testID="all-set-start">
+        Start
+      </Button>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    borderRadius: 16,
+  },
+  image: { width: 220, height: 220 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+
+import { useBlocListener, useBlocState } from '../../../business_logic/bloc/bloc_hooks';
+import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { UserLogin } from '../../../business_logic/blocs/user/user_event';
+import { UserInitial, UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import { DioClient } from '../../../business_logic/services/http_service';
+import { appSettings } from '../../../config';
+import { AuthApi } from '../../../data/api/auth_api';
+import { isJsonObject } from '../../../utils/json';
+import { useAppTheme } from '../../../utils/theme_config';
+import { FleetLogo } from '../../widgets/common/fleet_logo';
+import { LanguageSwitch } from '../../widgets/common/language_switch';
+import { ThemeSwitch } from '../../widgets/common/theme_switch';
+
+const FAILED_RED = '#E53935';
+const READY_BLUE = '#1565C0';
+
+// The fields and flags live as long as the form stays on screen, across the
+// user controller's moves between signed out and signing in.
+export function LoginForm() {
+  const userBloc = useUserBloc();
+  const userState = useBlocState(userBloc);
+  const theme = useAppTheme();
+  const [authApi] = useState(() => new AuthApi(appSettings.fleetBaseUrl, new DioClient().dio));
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isWaiting, setWaiting] = useState(false);
+  const [failure, setFailure] = useState<{ message: string } | undefined>(undefined);
+
+  // An accepted answer that still signs nobody in (an empty first name) must
+  // not leave the driver facing a spinner for ever.
+  useBlocListener(userBloc, (state) => {
+    if (isWaiting && state instanceof UserInitial) {
+      setFailure({ message: 'Error: Login Failed, please try again' });
+      setWaiting(false);
+    }
+  });
+
+  const handleLogin = async () => {
+    setWaiting(true);
+    const result = await authApi.login(username, password);
+    if (result.error || !isJsonObject(result.data)) {
+      setFailure({ message: result.message ?? 'Error: Login Failed, please try again' });
+      setWaiting(false);
+      return;
+    }
+    userBloc.add(new UserLogin(result.data));
+  };
+
+  if (isWaiting && !(userState instanceof UserLoaded)) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" testID="login-waiting" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.form}>
+      <FleetLogo radius={80} color={failure ? FAILED_RED : READY_BLUE} testID="login-logo" />
+      <View style={styles.switches}>
+        <LanguageSwitch />
+        <ThemeSwitch />
+      </View>
+      {failure && (
+        <Text style={[styles.error, { fontFamily: theme.boldFontFamily }]} testID="login-error">
+          {failure.message}
+        </Text>
+      )}
+      <View style={styles.fields}>
+        <TextInput
+          label="Email / UserName"
+          value={username}
+          onChangeText={setUsername}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          textContentType="username"
+          style={styles.field}
+          testID="login-username"
+        />
+        <TextInput
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          textContentType="password"
+          style={styles.field}
+          testID="login-password"
+        />
+      </View>
+      <Button mode="contained" onPress={() => void handleLogin()} testID="login-button">
+        Login
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, minHeight: 320, alignItems: 'center', justifyContent: 'center' },
+  form: {
+    padding: 24,
+    gap: 20,
+    alignItems: 'stretch',
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  switches: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  error: { color: FAILED_RED, textAlign: 'center', fontWeight: 'bold' },
+  fields: {
+    backgroundColor: '#FFFFFF',
+    borderColor: '#9E9E9E',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    gap: 12,
+  },
+  field: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
+import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import type { User } from '../../../data/models/user_model';
+import { useAppTheme } from '../../../utils/theme_config';
+import { mainAppBar } from '../../widgets/common/main_app_bar';
+
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
+
+function DriverPicture({ address }: { address: string }) {
+  const [hasFailed, setFailed] = useState(false);
+  if (hasFailed || !isWebAddress(address)) {
+    return <Icon source="account" size={100} testID="profile-placeholder" />;
+  }
+  return (
+    <Image
+      source={{ uri: address }}
+      style={styles.picture}
+      contentFit="fill"
+      onError={() => setFailed(true)}
+      testID="profile-picture"
+    />
+  );
+}
+
+function DriverDetails({ user }: { user: User }) {
+  return (
+    <View style={styles.details}>
+      <DriverPicture address={user.image} />
+      <Text variant="bodyLarge">{`Name: ${user.full_name}`}</Text>
+      <Text variant="bodyLarge">{`Email: ${user.phone}`}</Text>
+      <Text variant="bodyLarge">{`Branch: ${user.branch ?? 'null'}`}</Text>
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const state = useBlocState(useUserBloc());
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {mainAppBar('Profile', { icon: 'back', onPress: () => navigation.goBack() })}
+      {state instanceof UserLoaded ? (
+        <DriverDetails user={state.user} />
+      ) : (
+        <Text style={styles.details}>User Data Not Loaded</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  details: { padding: 16, gap: 8, alignItems: 'flex-start' },
+  picture: { width: 100, height: 100 },
+});

@@ -1,0 +1,141 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List, Text } from 'react-native-paper';
+
+import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
+import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { UserLogout } from '../../../business_logic/blocs/user/user_event';
+import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import { appSettings } from '../../../config';
+import type { User } from '../../../data/models/user_model';
+import { useOptionalLocalizations } from '../../../localisation/localization_scope';
+import { useAppTheme } from '../../../utils/theme_config';
+import type { RootRoutes } from '../../routes';
+import { DutyStatusSwitch } from './duty_status_switch';
+import { FleetLogo } from './fleet_logo';
+import { LanguageSwitch } from './language_switch';
+import { ThemeSwitch } from './theme_switch';
+
+type DrawerRoute = '/home' | '/tasks_history' | '/profile';
+
+function useTitleStyle() {
+  const theme = useAppTheme();
+  return {
+    fontFamily: theme.boldFontFamily,
+    fontWeight: 'bold' as const,
+    color: theme.colors.primary,
+  };
+}
+
+// Pushes a new screen on every tap, even one of a kind already on the stack;
+// the drawer stays open for the way back.
+function drawerTile(title: string, route: DrawerRoute): ReactNode {
+  return <DrawerTile title={title} route={route} />;
+}
+
+function DrawerTile({ title, route }: { title: string; route: DrawerRoute }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootRoutes>>();
+  const theme = useAppTheme();
+  return (
+    <List.Item
+      title={title}
+      titleStyle={useTitleStyle()}
+      style={[styles.tile, { backgroundColor: theme.colors.surface }]}
+      onPress={() => navigation.push(route)}
+      testID={`drawer-${route.slice(1)}`}
+    />
+  );
+}
+
+function DrawerHeader({ user }: { user: User }) {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={require('../../../../assets/images/logo.png')}
+        style={styles.wordmark}
+        contentFit="fill"
+      />
+      <FleetLogo radius={35} color="#1565C0" />
+      <Text style={useTitleStyle()} testID="drawer-driver-name">
+        {user.full_name}
+      </Text>
+    </View>
+  );
+}
+
+function _buildUserLoadedDrawer(user: User, entries: { key: string; node: ReactNode }[]) {
+  return (
+    <ScrollView testID="app-drawer">
+      <DrawerHeader user={user} />
+      {entries.map(({ key, node }) => (
+        <Fragment key={key}>
+          {node}
+          <Divider />
+        </Fragment>
+      ))}
+      <Text variant="bodySmall" style={styles.version}>
+        {appSettings.versionText}
+      </Text>
+    </ScrollView>
+  );
+}
+
+export function AppDrawer() {
+  const userBloc = useUserBloc();
+  const state = useBlocState(userBloc);
+  const localizations = useOptionalLocalizations();
+  const titleStyle = useTitleStyle();
+
+  if (!(state instanceof UserLoaded)) {
+    return <Text style={styles.empty}>{'Not Items, User Not Logged In '}</Text>;
+  }
+  return _buildUserLoadedDrawer(state.user, [
+    { key: 'duty', node: <DutyStatusSwitch /> },
+    { key: 'home', node: drawerTile(localizations?.currentTasks ?? 'Current Tasks', '/home') },
+    {
+      key: 'history',
+      node: drawerTile(localizations?.tasksHistory ?? 'Tasks History', '/tasks_history'),
+    },
+    { key: 'profile', node: drawerTile(localizations?.profile ?? 'Profile', '/profile') },
+    {
+      key: 'theme',
+      node: (
+        <View style={styles.themeRow}>
+          <ThemeSwitch />
+        </View>
+      ),
+    },
+    {
+      key: 'language',
+      node: (
+        <View style={styles.row}>
+          <LanguageSwitch />
+        </View>
+      ),
+    },
+    {
+      key: 'logout',
+      node: (
+        <List.Item
+          title={localizations?.logout ?? 'Logout'}
+          titleStyle={titleStyle}
+          onPress={() => userBloc.add(new UserLogout(state.user))}
+          testID="drawer-logout"
+        />
+      ),
+    },
+  ]);
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', gap: 10, paddingVertical: 20 },
+  wordmark: { width: 150, height: 30 },
+  tile: { paddingVertical: 2 },
+  themeRow: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
+  version: { textAlign: 'center', paddingVertical: 16 },
+  empty: { padding: 24 },
+});

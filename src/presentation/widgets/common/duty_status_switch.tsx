@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Switch, Text } from 'react-native-paper';
+
+import { ALERT_SOUND } from '../../../business_logic/alert_sound';
+import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
+import { useAppBloc, useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import { DioClient } from '../../../business_logic/services/http_service';
+import { appSettings } from '../../../config';
+import { FleetApi } from '../../../data/api/fleet_api';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { useOptionalLocalizations } from '../../../localisation/localization_scope';
+import { audio } from '../../../platform/audio';
+import { useAppTheme } from '../../../utils/theme_config';
+import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
+
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+// The driver's on/off duty control; each placement is its own instance with its own state.
+export function DutyStatusSwitch() {
+  const userBloc = useUserBloc();
+  const appBloc = useAppBloc();
+  const userState = useBlocState(userBloc);
+  const localizations = useOptionalLocalizations();
+  const theme = useAppTheme();
+  const [parts] = useState(() => ({
+    fleetApi: new FleetApi(appSettings.fleetBaseUrl, new DioClient().dio),
+    authRepository: new AuthRepository(),
+    alertSound: audio.createPlayer(ALERT_SOUND),
+    permission: { locationPermited: false },
+  }));
+  const [isBusy, setBusy] = useState(false);
+  const [feedback, setFeedback] = useState<DutyFeedback>({ isError: false, message: '' });
+
+  const user = userState instanceof UserLoaded ? userState.user : undefined;
+  const isOnline = user?.online ?? false;
+  const statusWord = isOnline
+    ? (localizations?.online ?? 'Online')
+    : (localizations?.offline ?? 'Offline');
+  const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
+
+  const onChange = (requested: boolean) =>
+    void handleOnDuty(requested, {
+      ...parts,
+      userBloc,
+      appBloc,
+      localizations,
+      setBusy,
+      setFeedback,
+    });
+
+  return (
+    <View style={styles.column} testID="duty-status-switch">
+      <View style={styles.firstRow}>
+        <Text style={[bold, { color: theme.colors.primary }]}>
+          {`${localizations?.dutyStatus ?? 'Duty Status'}: `}
+          <Text style={[bold, { color: isOnline ? GREEN : RED }]} testID="duty-status-word">
+            {statusWord}
+          </Text>
+        </Text>
+        {isBusy ? (
+          <ActivityIndicator size="small" testID="duty-busy" />
+        ) : (
+          <View style={styles.switchBox}>
+            <Switch value={isOnline} onValueChange={onChange} color={GREEN} testID="duty-switch" />
+          </View>
+        )}
+      </View>
+      <View style={styles.secondRow}>
+        <Text style={[bold, styles.attend, { color: isOnline ? GREEN : RED }]} testID="duty-attend">
+          {`${localizations?.attendAt ?? 'Attend At'} ${user?.checkin_type ?? ''} - ${user?.checkin_type_name ?? ''}`}
+        </Text>
+        {feedback.isError && (
+          <Text style={[bold, styles.error]} testID="duty-error">
+            {` ${feedback.message}`}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+  firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchBox: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
+  secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  attend: { flex: 1, textAlign: 'center' },
+  error: { flex: 1, color: RED },
+});

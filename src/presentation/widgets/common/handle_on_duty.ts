@@ -1,0 +1,146 @@
+import type { AppBloc } from '../../../business_logic/blocs/app/app_bloc';
+import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
+import {
+  CLEARED_PROMPT,
+  LOCATION_PERMISSION_PROMPT,
+} from '../../../business_logic/blocs/app/location_prompts';
+import type { UserBloc } from '../../../business_logic/blocs/user/user_bloc';
+import { UserUpdated } from '../../../business_logic/blocs/user/user_event';
+import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import type { FleetApi } from '../../../data/api/fleet_api';
+import { User } from '../../../data/models/user_model';
+import { AppRepository } from '../../../data/repositories/app_repository';
+import type { AuthRepository } from '../../../data/repositories/auth_repository';
+import type { AppLocalizations } from '../../../localisation/app_localizations';
+import { location } from '../../../platform/location';
+import type { Position } from '../../../platform/location/types';
+import type { SoundPlayer } from '../../../platform/audio/types';
+import { haversineDistance } from '../../../utils/haversine';
+import { type JsonObject, JsonNumber } from '../../../utils/json';
+
+export type DutyFeedback = { readonly isError: boolean; readonly message: string };
+
+export type DutyContext = {
+  fleetApi: FleetApi;
+  authRepository: AuthRepository;
+  alertSound: SoundPlayer;
+  // Lives as long as the switch: a check that gave no clear answer keeps the last one.
+  permission: { locationPermited: boolean };
+  userBloc: UserBloc;
+  appBloc: AppBloc;
+  localizations: AppLocalizations | undefined;
+  setBusy: (isBusy: boolean) => void;
+  setFeedback: (feedback: DutyFeedback) => void;
+};
+
+async function storePrompt(appBloc: AppBloc, changes: JsonObject | Record<string, unknown>) {
+  appBloc.add(new AppStateUpdate(await new AppRepository().update(changes)));
+}
+
+function coordinate(point: JsonObject, key: 'lat' | 'lng'): number {
+  const value = point[key];
+  if (!(value instanceof JsonNumber) || !Number.isFinite(value.value)) {
+    throw new Error(`The check-in point has no valid "${key}"`);
+  }
+  return value.value;
+}
+
+// Metres from the driver's check-in point, or 0 when none is known.
+function distanceFromCheckIn(user: User | undefined, position: Position): number {
+  const point = user?.checkin_geo;
+  if (!point || Object.keys(point).length === 0) return 0;
+  return haversineDistance(
+    coordinate(point, 'lat'),
+    coordinate(point, 'lng'),
+    position.latitude,
+    position.longitude,
+  );
+}
+
+function serverMessage(data: unknown): string | undefined {
+  const message =
+    typeof data === 'object' && data !== null
+      ? (data as Record<string, unknown>).message
+      : undefined;
+  return typeof message === 'string' ? message : undefined;
+}
+
+// One duty change: the location check, the position, the server, then the
+// stored driver and the result prompt. Every path ends out of the busy state.
+export async function handleOnDuty(requested: boolean, context: DutyContext): Promise<void> {
+  const { appBloc, userBloc, permission, localizations, setBusy, setFeedback } = context;
+  const userState = userBloc.state;
+  const user = userState instanceof UserLoaded ? userState.user : undefined;
+  setBusy(true);
+
+  const level = await location.permissionLevel();
+  if (level === 'denied' || level === 'deniedForever' || level === 'whileInUse') {
+    context.alertSound.play();
+    await storePrompt(appBloc, CLEARED_PROMPT);
+    await storePrompt(appBloc, {
+      dialogOpened: true,
+      dialogData: {
+        ...LOCATION_PERMISSION_PROMPT,
+        buttonAction: () => location.requestPermission(),
+      },
+    });
+    permission.locationPermited = false;
+    setBusy(false);
+    return;
+  }
+  if (level === 'always') {
+    await storePrompt(appBloc, CLEARED_PROMPT);
+    permission.locationPermited = true;
+  }
+  if (!permission.locationPermited) {
+    setBusy(false);
+    return;
+  }
+
+  let distance: number;
+  let position: Position;
+  try {
+    position = await location.currentPosition();
+    distance = distanceFromCheckIn(user, position);
+  } catch (error) {
+    setBusy(false);
+    setFeedback({ isError: true, message: `Location unavailable: ${(error as Error).message}` });
+    return;
+  }
+
+  const result = await context.fleetApi.duty(
+    requested,
+    position.latitude,
+    position.longitude,
+    distance,
+  );
+  const message = result.error ? result.message : serverMessage(result.data);
+  setBusy(false);
+  if (message === undefined) {
+    setFeedback({
+      isError: true,
+      message: 'The fleet server answered without a message; please try again',
+    });
+    return;
+  }
+  setFeedback({ isError: result.error, message });
+  if (result.error) return;
+
+  const updated = await context.authRepository.update({ online: requested });
+  const word = requested
+    ? (localizations?.online ?? 'Online')
+    : (localizations?.offline ?? 'Offline');
+  await storePrompt(appBloc, {
+    dialogOpened: true,
+    dialogData: {
+      title: `${localizations?.dutyStatus ?? 'Duty Status'} : ${word}`,
+      message,
+      buttonText: 'OK',
+    },
+  });
+  if (updated.equals(User.empty)) {
+    setFeedback({ isError: true, message: 'Error updating user' });
+    return;
+  }
+  userBloc.add(new UserUpdated(updated));
+}

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Surface } from 'react-native-paper';
+
+import type { Task } from '../../../data/models/task_model';
+import { useAppTheme } from '../../../utils/theme_config';
+import { TaskItemJob } from './task_item_job';
+import { TaskListItemFooter } from './task_list_item_footer';
+import { TaskListItemHeader } from './task_list_item_header';
+
+const CUT = 12;
+
+// Small squares turned on the corners, in the page colour, cut the card's corners.
+function CutCorners({ color }: { color: string }) {
+  return (
+    <>
+      {(['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map((corner) => (
+        <View
+          key={corner}
+          pointerEvents="none"
+          style={[styles.corner, styles[corner], { backgroundColor: color }]}
+        />
+      ))}
+    </>
+  );
+}
+
+export const TaskListItem = memo(function TaskListItem({ task }: { task: Task }) {
+  const theme = useAppTheme();
+  return (
+    <Surface
+      elevation={2}
+      style={[
+        styles.card,
+        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+      ]}
+      testID="task-card"
+    >
+      <TaskListItemHeader id={task.id} orderId={task.orderId} />
+      <TaskItemJob leg={task.pickup()} kind="Pickup" />
+      <TaskItemJob leg={task.delivery()} kind="Delivery" />
+      <TaskListItemFooter />
+      <CutCorners color={theme.colors.background} />
+    </Surface>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 14,
+    gap: 10,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  corner: {
+    position: 'absolute',
+    width: CUT * 2,
+    height: CUT * 2,
+    transform: [{ rotate: '45deg' }],
+  },
+  topLeft: { top: -CUT, left: -CUT },
+  topRight: { top: -CUT, right: -CUT },
+  bottomLeft: { bottom: -CUT, left: -CUT },
+  bottomRight: { bottom: -CUT, right: -CUT },
+});

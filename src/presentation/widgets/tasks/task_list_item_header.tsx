@@ -1,0 +1,20 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Int64 } from '../../../utils/json';
+import { useAppTheme } from '../../../utils/theme_config';
+
+export function TaskListItemHeader({ id, orderId }: { id: Int64; orderId: string }) {
+  const theme = useAppTheme();
+  const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
+  return (
+    <View style={styles.row}>
+      <Text style={bold}>{`Task ID: ${String(id)}`}</Text>
+      <Text style={bold}>{`Order ID: ${orderId}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingHorizontal: 4 },
+});
