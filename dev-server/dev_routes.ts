@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { FleetState, LoginFault } from './fleet_state';
 import { readJsonObject, sendJson } from './http_io';
+import type { NotificationChannel } from './notification_channel';
 
 const LOGIN_FAULTS: readonly (LoginFault | null)[] = [
   'slow',
@@ -11,9 +12,12 @@ const LOGIN_FAULTS: readonly (LoginFault | null)[] = [
   null,
 ];
 
+const MAX_REFUSAL_SECONDS = 3600;
+
 // Switches and counters for tests and for a developer trying the app; never part of a real fleet.
 export async function handleDevRoute(
   state: FleetState,
+  channel: NotificationChannel,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<boolean> {
@@ -23,7 +27,39 @@ export async function handleDevRoute(
       signIns: state.signIns,
       dutyChanges: state.dutyChanges,
       isOnline: state.isOnline,
+      ...channel.stats,
     });
+    return true;
+  }
+  if (request.method === 'POST' && pathname === '/dev/push') {
+    const body = await readJsonObject(request);
+    if (typeof body.message !== 'string') {
+      sendJson(response, 400, { message: 'message must be a text' });
+      return true;
+    }
+    sendJson(response, 200, { delivered: channel.push(body.message) });
+    return true;
+  }
+  if (request.method === 'POST' && pathname === '/dev/drop-sockets') {
+    request.resume();
+    sendJson(response, 200, { dropped: channel.dropSockets() });
+    return true;
+  }
+  if (request.method === 'POST' && pathname === '/dev/refuse') {
+    const { seconds } = await readJsonObject(request);
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isFinite(seconds) ||
+      seconds < 0 ||
+      seconds > MAX_REFUSAL_SECONDS
+    ) {
+      sendJson(response, 400, {
+        message: `seconds must be a number from 0 to ${MAX_REFUSAL_SECONDS}`,
+      });
+      return true;
+    }
+    channel.refuseFor(seconds);
+    sendJson(response, 200, { seconds });
     return true;
   }
   if (request.method === 'POST' && pathname === '/dev/faults') {

@@ -6,6 +6,7 @@ import { handleDevRoute } from './dev_routes';
 import { handleFleetRoute } from './fleet_routes';
 import { FleetState } from './fleet_state';
 import { BadRequest, sendJson } from './http_io';
+import { NotificationChannel, pathForLog } from './notification_channel';
 import { staticFiles } from './static_files';
 
 export type FleetServerOptions = {
@@ -18,13 +19,15 @@ export type FleetServerOptions = {
 export type FleetServer = {
   readonly url: string;
   readonly state: FleetState;
+  readonly channel: NotificationChannel;
   close(): Promise<void>;
 };
 
-// The request line without its query; bodies and headers (passwords, tokens) are never logged.
+// The request line without its query or a token in its path; bodies and headers
+// (passwords, tokens) are never logged.
 function requestLine(request: IncomingMessage, status: number): string {
   const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-  return `${request.method} ${pathname} ${status}`;
+  return `${request.method} ${pathForLog(pathname)} ${status}`;
 }
 
 const isQuiet = (url: string | undefined) =>
@@ -36,10 +39,11 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
   const log = options.log ?? ((line: string) => console.log(line));
   const serveStatic = staticFiles(options.webRoot);
   const state = new FleetState(options.credentials);
+  const channel = new NotificationChannel((token) => state.issuedTokens.has(token), log);
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     try {
-      if (await handleDevRoute(state, request, response)) return;
+      if (await handleDevRoute(state, channel, request, response)) return;
       if (await handleFleetRoute(state, request, response)) return;
       await serveStatic(request, response);
     } catch (error) {
@@ -59,6 +63,7 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
     });
     void handle(request, response);
   });
+  server.on('upgrade', (request, socket, head) => channel.handleUpgrade(request, socket, head));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -69,8 +74,10 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
   return {
     url: `http://127.0.0.1:${port}`,
     state,
+    channel,
     close: () =>
       new Promise<void>((resolve) => {
+        channel.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { isSealed, unseal } from '../src/data/store_seal';
+
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -48,9 +50,9 @@ export async function isRightToLeft(page: Page): Promise<boolean> {
   return (await page.locator('[dir="rtl"]').count()) > 0;
 }
 
-export async function pageBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const root = document.querySelector('[data-testid="screen-slot"]') ?? document.body;
+export async function pageBackground(page: Page, testId = 'login-screen'): Promise<string> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`) ?? document.body;
     let element: Element | null = root;
     while (element) {
       const colour = getComputedStyle(element).backgroundColor;
@@ -58,5 +60,61 @@ export async function pageBackground(page: Page): Promise<string> {
       element = element.parentElement;
     }
     return 'none';
+  }, testId);
+}
+
+// The store's entries as the app sees them: the sealed file opened with the
+// key the page keeps in IndexedDB.
+export async function storeEntries(page: Page): Promise<Record<string, string>> {
+  const { content, key } = await page.evaluate(async () => {
+    const directory = await navigator.storage.getDirectory();
+    const handle = await directory.getFileHandle(
+      'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json',
+    );
+    const text = await (await handle.getFile()).text();
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kelvo-fleet-keys', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+      const read = database.transaction('keys').objectStore('keys').get('store');
+      read.onsuccess = () => resolve(read.result as Uint8Array);
+      read.onerror = () => reject(read.error);
+    });
+    database.close();
+    return { content: text, key: Array.from(bytes) };
   });
+  const plain = isSealed(content) ? unseal(new Uint8Array(key), content) : content;
+  return JSON.parse(plain) as Record<string, string>;
+}
+
+export const DEMO = { username: 'driver', password: 'kelvo-demo' };
+
+export async function signIn(page: Page, password = DEMO.password): Promise<void> {
+  await page.getByTestId('login-username').fill(DEMO.username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+export async function serverStats(page: Page): Promise<{ signIns: number; dutyChanges: number }> {
+  const response = await page.request.get('/dev/stats');
+  return (await response.json()) as { signIns: number; dutyChanges: number };
+}
+
+export async function colourOf(page: Page, testId: string, property: string): Promise<string> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+}
+
+// A menu opened while its page is still being laid out has no place to show;
+// the driver taps again, and so does the test.
+export async function chooseLanguage(page: Page, code: 'ar' | 'en'): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId('language-switch').first().click();
+    await expect(page.getByTestId(`language-${code}`)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await page.getByTestId(`language-${code}`).click();
 }

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  chooseLanguage,
   isRightToLeft,
   openWithStore,
   pageBackground,
@@ -20,7 +21,7 @@ test('first start with an empty store: light English splash, then the root scree
   await screenshot(page, 'first-start-splash');
 
   await waitForMainLayout(page);
-  await expect(page.getByText('LoginScreen')).toBeVisible();
+  await expect(page.getByTestId('login-title')).toBeVisible();
   expect(await pageBackground(page)).toBe(LIGHT_BACKGROUND);
   expect(await isRightToLeft(page)).toBe(false);
   await screenshot(page, 'first-start-root');
@@ -52,8 +53,7 @@ test('the switches turn the whole app dark and Arabic at once, and it is remembe
 
   await page.getByTestId('theme-switch').click();
   await expect.poll(() => pageBackground(page)).toBe(DARK_BACKGROUND);
-  await page.getByTestId('language-switch').click();
-  await page.getByTestId('language-ar').click();
+  await chooseLanguage(page, 'ar');
   await expect(page.getByText('اللغة')).toBeVisible();
   expect(await isRightToLeft(page)).toBe(true);
   await screenshot(page, 'switched-dark-arabic');
@@ -65,8 +65,7 @@ test('the switches turn the whole app dark and Arabic at once, and it is remembe
   expect(await pageBackground(page)).toBe(DARK_BACKGROUND);
 
   await page.getByTestId('theme-switch').click();
-  await page.getByTestId('language-switch').click();
-  await page.getByTestId('language-en').click();
+  await chooseLanguage(page, 'en');
   await expect(page.getByText('Dark Mode')).toBeVisible();
   await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
   expect(await isRightToLeft(page)).toBe(false);

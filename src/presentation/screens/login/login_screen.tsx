@@ -10,7 +10,7 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const { backgroundColor, foregroundColor } = theme.components.appBar;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="login-screen">
       <Appbar.Header style={{ backgroundColor }} statusBarHeight={0}>
         <Appbar.Content
           title={localizations?.login ?? 'Login'}

@@ -101,10 +101,18 @@ export async function handleOnDuty(requested: boolean, context: DutyContext): Pr
   let position: Position;
   try {
     position = await location.currentPosition();
+  } catch (error) {
+    setBusy(false);
+    const reason = error instanceof Error ? error.message : String(error);
+    setFeedback({ isError: true, message: `Location unavailable: ${reason}` });
+    return;
+  }
+  // A faulty check-in point is the record's fault, not the location's.
+  try {
     distance = distanceFromCheckIn(user, position);
   } catch (error) {
     setBusy(false);
-    setFeedback({ isError: true, message: `Location unavailable: ${(error as Error).message}` });
+    setFeedback({ isError: true, message: (error as Error).message });
     return;
   }
 

@@ -1,0 +1,121 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import WebSocket, { type RawData, WebSocketServer } from 'ws';
+
+const CHANNEL_PATH = '/ws/fleets/tt_';
+const PONG_FRAME = JSON.stringify({ message: 'pong' });
+// The app only ever sends pings; anything larger is a fault worth refusing.
+const MAX_FRAME_BYTES = 64 * 1024;
+
+const REFUSALS = {
+  401: 'Unauthorized',
+  404: 'Not Found',
+  503: 'Service Unavailable',
+} as const;
+
+type RefusalStatus = keyof typeof REFUSALS;
+
+export type ChannelStats = { readonly sockets: number; readonly pings: number };
+
+// A path may carry a session token after "tt_"; what is logged keeps only the prefix.
+export function pathForLog(pathname: string): string {
+  return pathname.replace(/tt_[^/]*/g, 'tt_…');
+}
+
+function isPing(data: RawData): boolean {
+  try {
+    const frame: unknown = JSON.parse(data.toString());
+    return typeof frame === 'object' && frame !== null && 'message' in frame
+      ? frame.message === 'ping'
+      : false;
+  } catch {
+    return false;
+  }
+}
+
+function refuse(socket: Duplex, status: RefusalStatus): void {
+  const head = `HTTP/1.1 ${status} ${REFUSALS[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+  socket.end(head, () => socket.destroy());
+}
+
+// The fleet's side of the drivers' notification channel: one socket per signed-in
+// driver, pings answered, messages pushed to everyone connected.
+export class NotificationChannel {
+  private readonly _server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private _pings = 0;
+  private _refusingUntil = 0;
+
+  constructor(
+    private readonly _isIssued: (token: string) => boolean,
+    private readonly _log: (line: string) => void,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  get stats(): ChannelStats {
+    return { sockets: this._server.clients.size, pings: this._pings };
+  }
+
+  // For the HTTP server's 'upgrade' event.
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const pathname = (request.url ?? '/').split('?')[0] ?? '/';
+    const line = `${request.method} ${pathForLog(pathname)}`;
+    const refusal = this._refusalFor(pathname);
+    if (refusal !== undefined) {
+      this._log(`${line} ${refusal}`);
+      refuse(socket, refusal);
+      return;
+    }
+    this._server.handleUpgrade(request, socket, head, (driver) => {
+      this._log(`${line} 101`);
+      this._attend(driver);
+    });
+  }
+
+  // Sends {"message": text} to every driver connected now; answers how many got it.
+  push(text: string): number {
+    const frame = JSON.stringify({ message: text });
+    let delivered = 0;
+    for (const driver of this._server.clients) {
+      if (driver.readyState === WebSocket.OPEN) {
+        driver.send(frame);
+        delivered += 1;
+      }
+    }
+    return delivered;
+  }
+
+  // Cuts every socket without a closing handshake, as a lost network would.
+  dropSockets(): number {
+    const count = this._server.clients.size;
+    for (const driver of this._server.clients) driver.terminate();
+    return count;
+  }
+
+  refuseFor(seconds: number): void {
+    this._refusingUntil = this._now() + seconds * 1000;
+  }
+
+  close(): void {
+    this.dropSockets();
+    this._server.close();
+  }
+
+  private _refusalFor(pathname: string): RefusalStatus | undefined {
+    if (this._now() < this._refusingUntil) return 503;
+    if (!pathname.startsWith(CHANNEL_PATH)) return 404;
+    const token = pathname.slice(CHANNEL_PATH.length);
+    return token !== '' && this._isIssued(token) ? undefined : 401;
+  }
+
+  private _attend(driver: WebSocket): void {
+    // ws closes the socket itself after a protocol fault; the event only needs a listener.
+    driver.on('error', () => undefined);
+    driver.on('message', (data, isBinary) => {
+      if (!isBinary && isPing(data)) {
+        this._pings += 1;
+        driver.send(PONG_FRAME);
+      }
+    });
+  }
+}

@@ -1,0 +1,108 @@
+// How a fleet message appears on the device: a heads-up notification on a channel of its
+// own, with the horn sound and two buttons that only bring the app forward.
+
+export type AndroidImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
+export type AndroidPriority = 'min' | 'low' | 'default' | 'high' | 'max';
+export type GroupAlertBehavior = 'all' | 'summary' | 'children';
+
+// A uniform whole number from 0 up to but not including bound.
+export type RandomBelow = (bound: number) => number;
+
+export type NotificationAction = {
+  readonly id: string;
+  readonly title: string;
+  readonly titleColorArgb: number;
+  // A drawable resource of the app.
+  readonly icon: string;
+  readonly isContextual: boolean;
+  readonly opensApp: boolean;
+  readonly removesNotification: boolean;
+};
+
+// Settings the notification service needs; what a message notification never has
+// (channel description, large icon, colour, group, sub-text, payload, text input)
+// is left out rather than set to an empty value.
+export type MessageNotificationSettings = {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly createsChannelIfMissing: boolean;
+  readonly smallIcon: string;
+  readonly importance: AndroidImportance;
+  readonly priority: AndroidPriority;
+  // A raw sound resource of the app; absent means silent.
+  readonly sound: string | undefined;
+  readonly vibration: 'default-pattern' | 'off';
+  readonly hasLights: boolean;
+  readonly showsBadge: boolean;
+  readonly isAutoCancel: boolean;
+  readonly isOngoing: boolean;
+  readonly isSilent: boolean;
+  readonly alertsOnlyOnce: boolean;
+  readonly showsTimestamp: boolean;
+  readonly usesChronometer: boolean;
+  readonly showsProgress: boolean;
+  readonly hasFullScreenIntent: boolean;
+  readonly isColorized: boolean;
+  readonly groupAlertBehavior: GroupAlertBehavior;
+  // Android AudioAttributes usage; 5 is USAGE_NOTIFICATION.
+  readonly audioUsage: number;
+  readonly actions: readonly NotificationAction[];
+};
+
+export const MESSAGE_CHANNEL_PREFIX = 'kelvo_fleet_foreground_';
+export const MESSAGE_CHANNEL_NAME = 'KELVO FLEET SERVICE';
+export const MESSAGE_ID_COUNT = 900;
+export const ACTION_ID_COUNT = 100;
+
+const ACTION_TITLE_COLOR_ARGB = 0xff4caf50;
+const AUDIO_USAGE_NOTIFICATION = 5;
+
+// Every message id gets its own channel, so at most MESSAGE_ID_COUNT channels ever exist.
+export function messageChannelId(id: number): string {
+  return `${MESSAGE_CHANNEL_PREFIX}${id}`;
+}
+
+function action(title: string, randomBelow: RandomBelow): NotificationAction {
+  return {
+    id: String(randomBelow(ACTION_ID_COUNT) + 1),
+    title,
+    titleColorArgb: ACTION_TITLE_COLOR_ARGB,
+    icon: 'ic_launcher_foreground',
+    isContextual: true,
+    opensApp: true,
+    removesNotification: true,
+  };
+}
+
+// Draws the "Accept" id first, then the "Decline" id, each on its own.
+export function messageNotificationSettings(
+  id: number,
+  randomBelow: RandomBelow,
+): MessageNotificationSettings {
+  const accept = action('Accept', randomBelow);
+  const decline = action('Decline', randomBelow);
+  return {
+    channelId: messageChannelId(id),
+    channelName: MESSAGE_CHANNEL_NAME,
+    createsChannelIfMissing: true,
+    smallIcon: 'drawable/ic_launcher_foreground',
+    importance: 'max',
+    priority: 'high',
+    sound: 'bus_horn',
+    vibration: 'default-pattern',
+    hasLights: false,
+    showsBadge: true,
+    isAutoCancel: true,
+    isOngoing: false,
+    isSilent: false,
+    alertsOnlyOnce: false,
+    showsTimestamp: true,
+    usesChronometer: false,
+    showsProgress: false,
+    hasFullScreenIntent: true,
+    isColorized: true,
+    groupAlertBehavior: 'all',
+    audioUsage: AUDIO_USAGE_NOTIFICATION,
+    actions: [accept, decline],
+  };
+}

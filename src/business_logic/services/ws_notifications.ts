@@ -1,0 +1,230 @@
+import { appSettings } from '../../config';
+import { localStore } from '../../data/local_store_instance';
+import { DateTime } from '../../utils/date_time';
+import {
+  isJsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+} from '../../utils/json';
+import { log } from '../../utils/log';
+import {
+  type MessageNotificationSettings,
+  MESSAGE_ID_COUNT,
+  messageNotificationSettings,
+  type RandomBelow,
+} from './notification_settings';
+import {
+  type BinaryFrameData,
+  type Clock,
+  type IncomingFrame,
+  ReconnectingWebSocket,
+  type TimerHandle,
+  type WebSocketLike,
+} from './reconnecting_web_socket';
+
+export type NotificationPoster = {
+  // Not awaited; a throw or a rejection is swallowed.
+  show(id: number, title: string, body: string, settings: MessageNotificationSettings): void;
+};
+
+export type SessionStore = {
+  ready(): Promise<void>;
+  getItem(key: string): string | undefined;
+};
+
+export type IntervalClock = Clock & {
+  setInterval(callback: () => void, delayMs: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+};
+
+export type WsNotificationsDependencies = {
+  store: SessionStore;
+  createSocket: (url: string) => WebSocketLike;
+  clock: IntervalClock;
+  randomBelow: RandomBelow;
+  now: () => Date;
+  // Where a frame that cannot be read goes; the subscription carries on either way.
+  reportUnhandled: (error: unknown) => void;
+  notificationOrigin: string;
+  tickMs: number;
+};
+
+const TICK_MS = 15_000;
+const PING_FRAME = '{"message":"ping"}';
+const ENDPOINT_PATH = '/ws/fleets/tt_';
+// Far beyond what a notification shows, yet a 1 MB message cannot weigh on the platform.
+const MAX_BODY_LENGTH = 4_000;
+const ELLIPSIS = '…';
+
+const systemClock: IntervalClock = {
+  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delayMs) => setInterval(callback, delayMs),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificationsDependencies {
+  const clock = given.clock ?? systemClock;
+  return {
+    store: given.store ?? localStore,
+    createSocket: given.createSocket ?? ((url) => new WebSocket(url)),
+    clock,
+    randomBelow: given.randomBelow ?? ((bound) => Math.floor(Math.random() * bound)),
+    now: given.now ?? (() => new Date()),
+    // Thrown from a timer of its own, so it reaches the context's handler of unhandled errors.
+    reportUnhandled:
+      given.reportUnhandled ??
+      ((error) =>
+        clock.setTimeout(() => {
+          throw error;
+        }, 0)),
+    notificationOrigin: given.notificationOrigin ?? appSettings.notificationOrigin,
+    tickMs: given.tickMs ?? TICK_MS,
+  };
+}
+
+const isUsableToken = (token: string | undefined): token is string =>
+  token !== undefined && token !== '' && token !== 'null';
+
+// The errors never quote the record: it holds the token.
+function readToken(entry: string): string | undefined {
+  let record: JsonValue;
+  try {
+    record = parseJson(entry);
+  } catch (error) {
+    const where = error instanceof JsonSyntaxError ? ` (${error.message})` : '';
+    throw new SyntaxError(`The stored driver record is not JSON${where}`);
+  }
+  if (!isJsonObject(record)) {
+    throw new TypeError('The stored driver record is not a JSON object');
+  }
+  const token = record.token;
+  if (token === undefined || token === null) {
+    return undefined;
+  }
+  if (typeof token !== 'string') {
+    throw new TypeError('The stored session token is not a text');
+  }
+  return token;
+}
+
+function describeBinary(data: BinaryFrameData): string {
+  return `[binary frame, ${'byteLength' in data ? data.byteLength : data.size} bytes]`;
+}
+
+function capBody(message: string, suffix: string): string {
+  if (message.length + suffix.length <= MAX_BODY_LENGTH) {
+    return message + suffix;
+  }
+  let end = MAX_BODY_LENGTH - suffix.length - ELLIPSIS.length;
+  const last = message.charCodeAt(end - 1);
+  // Never leave half of a surrogate pair behind.
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return message.slice(0, end) + ELLIPSIS + suffix;
+}
+
+function post(
+  notifications: NotificationPoster,
+  id: number,
+  title: string,
+  body: string,
+  settings: MessageNotificationSettings,
+): void {
+  try {
+    const outcome: unknown = notifications.show(id, title, body, settings);
+    if (typeof (outcome as PromiseLike<unknown> | undefined)?.then === 'function') {
+      Promise.resolve(outcome).catch(() => undefined);
+    }
+  } catch {
+    // A failed post is not reported and must not end the subscription: the next
+    // message posts anew.
+  }
+}
+
+function frameHandler(notifications: NotificationPoster, deps: WsNotificationsDependencies) {
+  return (frame: IncomingFrame): void => {
+    log.info(`WS_Message ${frame.kind === 'text' ? frame.data : describeBinary(frame.data)}`);
+    log.info(`WS_Message type ${frame.kind}`);
+    if (frame.kind === 'binary') {
+      deps.reportUnhandled(new TypeError('A binary notification frame cannot be read'));
+      return;
+    }
+    let decoded: JsonValue;
+    try {
+      decoded = parseJson(frame.data);
+    } catch (error) {
+      deps.reportUnhandled(error);
+      return;
+    }
+    if (!isJsonObject(decoded)) {
+      deps.reportUnhandled(new TypeError('A notification frame is not a JSON object'));
+      return;
+    }
+    const message = decoded.message;
+    if (message === 'ping' || message === 'pong' || Object.keys(decoded).length === 0) {
+      return;
+    }
+    if (message === undefined || message === null) {
+      return;
+    }
+    const id = deps.randomBelow(MESSAGE_ID_COUNT) + 1;
+    const text = typeof message === 'string' ? message : stringifyJson(message);
+    const body = capBody(text, ` \n Time ${DateTime.fromDate(deps.now()).toLocalText()}`);
+    const settings = messageNotificationSettings(id, deps.randomBelow);
+    post(notifications, id, `Kelvo WsMessage ${id}`, body, settings);
+  };
+}
+
+// The fleet's push channel for the driver signed in when the background service
+// started: one socket kept open by a ping every tick, each pushed message turned
+// into a notification. It never logs the token or the endpoint URL, which holds it.
+export async function wsServiceNotifications(
+  notifications: NotificationPoster,
+  dependencies: Partial<WsNotificationsDependencies> = {},
+): Promise<void> {
+  const deps = withDefaults(dependencies);
+  const client = new ReconnectingWebSocket({
+    createSocket: deps.createSocket,
+    clock: deps.clock,
+    randomBelow: deps.randomBelow,
+    minReconnectDelayMs: 500,
+    maxReconnectDelayMs: 15_000,
+    attemptTimeoutMs: 30_000,
+  });
+
+  await deps.store.ready();
+  let entry = deps.store.getItem('user');
+  if (entry !== undefined && entry !== '') {
+    log.info('User Found ');
+  } else {
+    log.error('No signed-in driver is stored; the notification channel stays idle');
+    entry = '{}';
+  }
+  const token = readToken(entry);
+  const url = `${deps.notificationOrigin}${ENDPOINT_PATH}${token ?? ''}`;
+  const hasUsableToken = isUsableToken(token);
+  if (hasUsableToken) {
+    client.onMessage(frameHandler(notifications, deps));
+  } else {
+    log.error('The stored session token is not usable; the notification channel stays idle');
+  }
+
+  deps.clock.setInterval(() => {
+    if (!hasUsableToken) {
+      return;
+    }
+    if (client.isOpenFor(url)) {
+      log.info('Notification channel open: sending a ping');
+      client.send(PING_FRAME);
+    } else if (client.state === 'connecting') {
+      // Another attempt would queue behind this one and replace its socket as soon as
+      // it opened, so a handshake slower than a tick would never be left open.
+      log.info('Notification channel still connecting: leaving the attempt under way');
+    } else {
+      log.info('Notification channel not open: connecting');
+      void client.connect(url);
+    }
+  }, deps.tickMs);
+}

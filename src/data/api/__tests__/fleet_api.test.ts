@@ -1,0 +1,153 @@
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+import { seedStore } from '../../../../test_support/seed_store';
+import { DioClient } from '../../../business_logic/services/http_service';
+import { FleetApi } from '../fleet_api';
+
+const TOKEN = 'planted-token-Lp55';
+const DRIVER = `{"first_name":"Sami","token":"${TOKEN}","online":false}`;
+
+type Answer = { status: number; body: string; type: string };
+type Received = {
+  method?: string;
+  url?: string;
+  headers: NodeJS.Dict<string | string[]>;
+  body: string;
+};
+
+const ANSWERS: Record<string, Answer> = {
+  '/ok': { status: 200, body: '{"message":"You are Online"}', type: 'application/json' },
+  '/created': { status: 201, body: '{"message":"You are Offline"}', type: 'application/json' },
+  '/text': { status: 200, body: 'noted', type: 'text/plain' },
+  '/bad-request': {
+    status: 400,
+    body: '{"message":"status must be a boolean"}',
+    type: 'application/json',
+  },
+  '/unauthorised': { status: 401, body: '{"detail":"Invalid token."}', type: 'application/json' },
+  '/broken': { status: 500, body: 'Internal Server Error', type: 'text/plain' },
+};
+
+let received: Received[] = [];
+const server = createServer((req, res) => {
+  let body = '';
+  req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+  req.on('end', () => {
+    received.push({ method: req.method, url: req.url, headers: req.headers, body });
+    const answer = ANSWERS[(req.url ?? '').replace(/\/fleets\/kelvo_duty\/$/, '')];
+    res.writeHead(answer?.status ?? 404, { 'Content-Type': answer?.type ?? 'text/plain' });
+    res.end(answer?.body ?? 'no route');
+  });
+});
+
+const listen = async (target: Server): Promise<string> => {
+  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
+};
+let origin = '';
+let closedOrigin = '';
+
+// jest-expo puts Expo's native fetch in place, which has no network under jest.
+const expoFetch = globalThis.fetch;
+beforeAll(async () => {
+  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  origin = await listen(server);
+  const closed = createServer();
+  closedOrigin = await listen(closed);
+  await new Promise((resolve) => closed.close(resolve));
+});
+afterAll(async () => {
+  globalThis.fetch = expoFetch;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await seedStore({ user: DRIVER, token: TOKEN });
+  received = [];
+});
+afterEach(() => jest.restoreAllMocks());
+
+const dutyAt = (base: string, ...args: Parameters<FleetApi['duty']>) =>
+  new FleetApi(base, new DioClient().dio).duty(...args);
+const duty = (path = '/ok') => dutyAt(`${origin}${path}`, true, 24, 46.5, 0);
+
+function expectShape(result: object) {
+  expect(Object.keys(result)).toEqual(['error', 'message', 'data']);
+}
+
+describe('FleetApi.duty request', () => {
+  it.each<[Parameters<FleetApi['duty']>, string]>([
+    [[true, 24, 46.5, 0], '{"status":true,"lat":24.0,"lng":46.5,"distance":0.0,"app_ver":"1.0.7"}'],
+    [
+      [false, -33.8688, 151.2093, 1234.5678],
+      '{"status":false,"lat":-33.8688,"lng":151.2093,"distance":1234.5678,"app_ver":"1.0.7"}',
+    ],
+  ])('posts %j as JSON with a boolean status and fractional numbers', async (args, body) => {
+    await dutyAt(`${origin}/ok`, ...args);
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatchObject({ method: 'POST', url: '/ok/fleets/kelvo_duty/', body });
+    expect(received[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it.each([
+    ["the stored driver's token", { user: DRIVER, token: TOKEN }, `Token ${TOKEN}`],
+    ['"null" with nothing stored', {}, 'Token null'],
+    [
+      '"null" for a driver without a token',
+      { user: '{"first_name":"Sami"}', token: TOKEN },
+      'Token null',
+    ],
+  ])('authorises with %s', async (_case, entries, authorization) => {
+    await seedStore(entries);
+    await duty();
+    expect(received[0]?.headers.authorization).toBe(authorization);
+  });
+});
+
+describe('FleetApi.duty result', () => {
+  it.each([
+    ['/ok', { message: 'You are Online' }],
+    ['/created', { message: 'You are Offline' }],
+    ['/text', 'noted'],
+  ])('%s: no error, an empty message and the decoded answer', async (path, data) => {
+    const result = await duty(path);
+    expect(result).toEqual({ error: false, message: '', data });
+    expectShape(result);
+  });
+
+  it.each([
+    ['/bad-request', 400],
+    ['/unauthorised', 401],
+    ['/broken', 500],
+  ])(
+    '%s: an error naming the bad response and its status, without the body',
+    async (path, status) => {
+      const result = await duty(path);
+      expect(result).toMatchObject({ error: true, data: null });
+      expect(result.message).toMatch(/\[bad response\]/);
+      expect(result.message).toContain(String(status));
+      expectShape(result);
+    },
+  );
+
+  it('reports a refused connection as a connection error', async () => {
+    const result = await dutyAt(closedOrigin, true, 24, 46.5, 0);
+    expect(result).toMatchObject({ error: true, data: null });
+    expect(result.message).toMatch(/^\[connection error\]/);
+    expectShape(result);
+  });
+
+  it('gives an error, sends nothing and keeps the token out of sight for a corrupt stored driver', async () => {
+    await seedStore({ user: `{"token":"${TOKEN}",` });
+    const result = await duty();
+    expect(result).toMatchObject({ error: true, data: null });
+    expect(result.message).not.toBe('');
+    expect(result.message).not.toContain(TOKEN);
+    expect(received).toEqual([]);
+    expectShape(result);
+  });
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { UserLogin } from '../../../../business_logic/blocs/user/user_event';
+import { UserLoaded, UserLoading } from '../../../../business_logic/blocs/user/user_state';
+import type { LoginResult } from '../../../../data/api/auth_api';
+import { privateFiles } from '../../../../platform/files';
+import { fakeLocation } from '../../../../platform/location/fake';
+import { LoginScreen } from '../login_screen';
+
+const mockLogin = jest.fn<Promise<LoginResult>, [string, string]>();
+jest.mock('../../../../data/api/auth_api', () => ({
+  AuthApi: class {
+    login(username: string, password: string) {
+      return mockLogin(username, password);
+    }
+  },
+}));
+
+const RED = '#E53935';
+const TOKEN = 'planted-token-Hd40';
+const LOGIN_FAILED = 'Error: Login Failed, please try again';
+
+const signedIn = (firstName: string): LoginResult => {
+  const user = {
+    first_name: firstName,
+    ref: 'R-7',
+    phone: '0790000000',
+    checkin_type_name: 'North gate',
+    online: false,
+    token: TOKEN,
+  };
+  return { error: false, message: null, data: { user, token: TOKEN } };
+};
+const refused = (message: string): LoginResult => ({ error: true, message, data: null, code: 0 });
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+async function showLogin(locale = 'en') {
+  await seedStore({});
+  fakeLocation.level = 'unableToDetermine';
+  const blocs = new AppBlocs();
+  renderWithBlocs(<LoginScreen />, blocs, locale);
+  await settle();
+  return blocs.userBloc;
+}
+
+function typeAndPress(username: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-username'), username);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.press(screen.getByTestId('login-button'));
+}
+
+const logoColor = () =>
+  StyleSheet.flatten(screen.getByTestId('login-logo').props.style).backgroundColor;
+
+beforeEach(() => {
+  mockLogin.mockReset();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginForm', () => {
+  it('shows each failure in red under a red circle and keeps what was typed', async () => {
+    await showLogin();
+    expect(logoColor()).not.toBe(RED);
+    mockLogin.mockResolvedValueOnce(refused('Error: 2, Server Connection'));
+    typeAndPress(' sam ', 'secret');
+    await settle();
+
+    expect(mockLogin).toHaveBeenCalledWith(' sam ', 'secret');
+    const error = screen.getByTestId('login-error');
+    expect(error.props.children).toBe('Error: 2, Server Connection');
+    expect(StyleSheet.flatten(error.props.style).color).toBe(RED);
+    expect(logoColor()).toBe(RED);
+    expect(screen.getByTestId('login-username').props.value).toBe(' sam ');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+
+    mockLogin.mockResolvedValueOnce(refused(LOGIN_FAILED));
+    fireEvent.press(screen.getByTestId('login-button'));
+    await settle();
+    expect(screen.getByTestId('login-error').props.children).toBe(LOGIN_FAILED);
+  });
+
+  it('shows only the waiting indicator while the call runs', async () => {
+    await showLogin();
+    let answer: (result: LoginResult) => void = () => undefined;
+    mockLogin.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    typeAndPress('', '');
+    await settle();
+    expect(screen.getByTestId('login-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+
+    await act(async () => answer(refused(LOGIN_FAILED)));
+    await settle();
+    expect(screen.queryByTestId('login-waiting')).toBeNull();
+    expect(screen.getByTestId('login-error').props.children).toBe(LOGIN_FAILED);
+  });
+
+  it('hands a success on as UserLogin and keeps the indicator up until UserLoaded', async () => {
+    const userBloc = await showLogin();
+    const sent = jest.spyOn(userBloc, 'add');
+    // Holding the store's file write holds the controller in UserLoading.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = jest.spyOn(privateFiles, 'replaceText').mockImplementation(() => held);
+    const success = signedIn('Sami');
+    mockLogin.mockResolvedValueOnce(success);
+    typeAndPress('sam', 'secret');
+    await settle();
+
+    const event = sent.mock.calls.at(-1)?.[0];
+    expect(event).toBeInstanceOf(UserLogin);
+    expect((event as UserLogin).data).toBe(success.data);
+    expect(userBloc.state).toBeInstanceOf(UserLoading);
+    expect(screen.getByTestId('login-waiting')).toBeTruthy();
+
+    write.mockRestore();
+    await act(async () => release());
+    await settle();
+    expect(userBloc.state).toBeInstanceOf(UserLoaded);
+    expect(storedText('token')).toBe(TOKEN);
+  });
+
+  it('brings the form back when the answer signs nobody in', async () => {
+    await showLogin();
+    mockLogin.mockResolvedValueOnce(signedIn(''));
+    typeAndPress('sam', 'secret');
+    await settle();
+    expect(screen.queryByTestId('login-waiting')).toBeNull();
+    expect(screen.getByTestId('login-error').props.children).toBe(LOGIN_FAILED);
+    expect(logoColor()).toBe(RED);
+    expect(storedText('user')).toBeUndefined();
+  });
+
+  it.each([
+    ['en', 'Login'],
+    ['ar', 'تسجيل الدخول'],
+  ])(
+    'in %s titles the screen %s and keeps the fields and button in English',
+    async (locale, title) => {
+      await showLogin(locale);
+      expect(within(screen.getByTestId('login-title')).getByText(title)).toBeTruthy();
+      expect(screen.getAllByText('Email / UserName').length).toBeGreaterThan(0);
+      expect(screen.getAllByText('Password').length).toBeGreaterThan(0);
+      expect(within(screen.getByTestId('login-button')).getByText('Login')).toBeTruthy();
+    },
+  );
+});

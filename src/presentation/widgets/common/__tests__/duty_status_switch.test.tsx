@@ -1,0 +1,229 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppLoaded } from '../../../../business_logic/blocs/app/app_state';
+import { UserLoaded } from '../../../../business_logic/blocs/user/user_state';
+import type { DutyResult } from '../../../../data/api/fleet_api';
+import { fakeAudio } from '../../../../platform/audio/fake';
+import { fakeLocation } from '../../../../platform/location/fake';
+import type { LocationPermissionLevel } from '../../../../platform/location/types';
+import { DutyStatusSwitch } from '../duty_status_switch';
+
+const mockDuty = jest.fn<Promise<DutyResult>, [boolean, number, number, number]>();
+
+jest.mock('../../../../data/api/fleet_api', () => ({
+  FleetApi: class {
+    duty(...args: [boolean, number, number, number]) {
+      return mockDuty(...args);
+    }
+  },
+}));
+
+const APP =
+  '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":true}';
+const EARTH_RADIUS_M = 6378137;
+const RED = '#D32F2F';
+
+const driver = (fields: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    first_name: 'Sami',
+    full_name: 'Sami Haddad',
+    ref: 'R1',
+    phone: '0500',
+    checkin_type: 'Hub',
+    checkin_type_name: 'Olaya',
+    online: false,
+    ...fields,
+  });
+
+const success = (data: unknown): DutyResult => ({ error: false, message: '', data });
+
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+}
+
+// The app controller checks the permission once when it is made; it is made
+// before the level under test is set, so only the switch reacts to it.
+async function showSwitch(options: {
+  user?: string;
+  level?: LocationPermissionLevel;
+  locale?: string;
+}) {
+  await seedStore({ app: APP, user: options.user });
+  fakeLocation.level = 'unableToDetermine';
+  const blocs = new AppBlocs();
+  const { appBloc, userBloc } = blocs;
+  await settle();
+  fakeLocation.level = options.level ?? 'always';
+  fakeAudio.plays = 0;
+  renderWithBlocs(<DutyStatusSwitch />, blocs, options.locale);
+  return { appBloc, userBloc };
+}
+
+async function toggle(requested: boolean) {
+  fireEvent(screen.getByTestId('duty-switch'), 'valueChange', requested);
+  await settle();
+}
+
+const storedApp = () => JSON.parse(storedText('app') ?? '{}');
+const storedUser = () => JSON.parse(storedText('user') ?? '{}');
+const errorRow = () => screen.getByTestId('duty-error');
+const colourOf = (node: ReturnType<typeof errorRow>) => StyleSheet.flatten(node.props.style).color;
+
+beforeEach(() => {
+  mockDuty.mockReset();
+  mockDuty.mockResolvedValue(success({ message: 'Welcome on duty' }));
+});
+
+describe('DutyStatusSwitch, the location check', () => {
+  it.each([
+    ['no check-in point', driver()],
+    ['an empty check-in point', driver({ checkin_geo: {} })],
+  ])('sends at once when always allowed, 0 metres for %s', async (_case, user) => {
+    await showSwitch({ user });
+    await toggle(true);
+    expect(mockDuty).toHaveBeenCalledTimes(1);
+    expect(mockDuty).toHaveBeenCalledWith(true, 24.7136, 46.6753, 0);
+  });
+
+  // Along the equator or a meridian the arc is R·Δ; lat 60 to lat 60 across
+  // the pole is 60 degrees of arc, which needs the cosine factor to come out.
+  it.each([
+    ['{"lat":24,"lng":46}', { latitude: 25, longitude: 46 }, (EARTH_RADIUS_M * Math.PI) / 180],
+    ['{"lat":0,"lng":0}', { latitude: 0, longitude: 90 }, (EARTH_RADIUS_M * Math.PI) / 2],
+    ['{"lat":60,"lng":0}', { latitude: 60, longitude: 180 }, (EARTH_RADIUS_M * Math.PI) / 3],
+    ['{"lat":24.5,"lng":46.25}', { latitude: 24.5, longitude: 46.25 }, 0],
+  ])('measures from the check-in point %s', async (point, position, metres) => {
+    fakeLocation.position = position;
+    await showSwitch({ user: driver({ checkin_geo: JSON.parse(point) }) });
+    await toggle(true);
+    const [, , , distance] = mockDuty.mock.calls[0];
+    expect(distance).toBeCloseTo(metres, 4);
+  });
+
+  it('while in use: alert, the location prompt, no request, switch back', async () => {
+    const { appBloc } = await showSwitch({ user: driver(), level: 'whileInUse' });
+    await toggle(true);
+
+    expect(fakeAudio.plays).toBe(1);
+    expect(mockDuty).not.toHaveBeenCalled();
+    expect(storedApp()).toMatchObject({
+      dialogOpened: true,
+      dialogData: { title: 'Access Your Location', buttonText: 'Allow Access' },
+    });
+    const state = appBloc.state as AppLoaded;
+    await (state.appModel.dialogData.buttonAction as () => Promise<unknown>)();
+    expect(fakeLocation.requests).toBe(1);
+    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+    expect(screen.queryByTestId('duty-busy')).toBeNull();
+  });
+
+  it('cannot tell on a new switch: ends without request or prompt', async () => {
+    await showSwitch({ user: driver(), level: 'unableToDetermine' });
+    await toggle(true);
+    expect(mockDuty).not.toHaveBeenCalled();
+    expect(storedText('app')).toBe(APP);
+    expect(fakeAudio.plays).toBe(0);
+    expect(screen.getByTestId('duty-switch')).toBeTruthy();
+    expect(screen.queryByTestId('duty-error')).toBeNull();
+  });
+});
+
+describe('DutyStatusSwitch, the answer', () => {
+  it('a server failure: red blank and text, no prompt, store unchanged', async () => {
+    const user = driver();
+    await showSwitch({ user });
+    mockDuty.mockResolvedValue({ error: true, message: '[bad response]: 500', data: null });
+    await toggle(true);
+
+    expect(errorRow().props.children).toBe(' [bad response]: 500');
+    expect(colourOf(errorRow())).toBe(RED);
+    expect(storedApp().dialogOpened).toBe(false);
+    expect(storedText('user')).toBe(user);
+    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+  });
+
+  it('going on duty: the result prompt, the stored flag and the new user state', async () => {
+    const { userBloc } = await showSwitch({ user: driver() });
+    await toggle(true);
+
+    expect(storedApp()).toMatchObject({
+      dialogOpened: true,
+      dialogData: { title: 'Duty Status : Online', message: 'Welcome on duty', buttonText: 'OK' },
+    });
+    expect(storedUser().online).toBe(true);
+    expect((userBloc.state as UserLoaded).user.online).toBe(true);
+    expect(screen.getByTestId('duty-switch').props.value).toBe(true);
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(screen.queryByTestId('duty-error')).toBeNull();
+  });
+
+  it('going off duty in Arabic titles the prompt in Arabic', async () => {
+    await showSwitch({ user: driver({ online: true }), locale: 'ar' });
+    expect(screen.getByText('متصل')).toBeTruthy();
+    await toggle(false);
+    expect(storedApp().dialogData.title).toBe('حالة العمل : غير متصل');
+    expect(storedUser().online).toBe(false);
+  });
+
+  it('a success while the stored driver has gone: the prompt, then "Error updating user"', async () => {
+    const { userBloc } = await showSwitch({ user: driver() });
+    await seedStore({ app: APP });
+    await toggle(true);
+
+    expect(storedApp().dialogData.title).toBe('Duty Status : Online');
+    expect(errorRow().props.children).toBe(' Error updating user');
+    expect(colourOf(errorRow())).toBe(RED);
+    expect((userBloc.state as UserLoaded).user.online).toBe(false);
+    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+  });
+
+  it.each([
+    [
+      'the position cannot be had',
+      driver(),
+      () => (fakeLocation.position = new Error('no fix')),
+      /^ Location unavailable: no fix$/,
+    ],
+    [
+      'the check-in point is not numeric',
+      driver({ checkin_geo: { lat: '24.7', lng: 46.6 } }),
+      () => undefined,
+      /^ The check-in point has no valid "lat"$/,
+    ],
+    [
+      'the answer has no text "message"',
+      driver(),
+      () => mockDuty.mockResolvedValue(success('OK')),
+      /\S/,
+    ],
+    [
+      'the answer\'s "message" is not text',
+      driver(),
+      () => mockDuty.mockResolvedValue(success({ message: 5 })),
+      /\S/,
+    ],
+  ])('leaves the busy state with a red text when %s', async (_case, user, arrange, text) => {
+    await showSwitch({ user });
+    arrange();
+    await toggle(true);
+
+    expect(screen.queryByTestId('duty-busy')).toBeNull();
+    expect(errorRow().props.children).toMatch(text);
+    expect(colourOf(errorRow())).toBe(RED);
+    expect(storedApp().dialogOpened).toBe(false);
+    expect(storedText('user')).toBe(user);
+  });
+});
+
+describe('DutyStatusSwitch, nobody signed in', () => {
+  it('shows "Offline" and an empty attend line', async () => {
+    await showSwitch({});
+    expect(screen.getByTestId('duty-status-word').props.children).toBe('Offline');
+    expect(screen.getByTestId('duty-attend').props.children).toBe('Attend At  - ');
+    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+  });
+});
