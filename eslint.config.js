@@ -78,6 +78,8 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Tests drive a layer from outside it, so the layer lines hold for app code only.
+    ignores: ['**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-console': ['error', { allow: ['error'] }],

@@ -1,7 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { fakeAudio } from './src/platform/audio/fake';
 import { fakeLocation } from './src/platform/location/fake';
 import { fakePermissions } from './src/platform/permissions/fake';
+import { fakeUrlLauncher } from './src/platform/url_launcher/fake';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -39,4 +41,7 @@ jest.mock('expo-constants', () => ({
 beforeEach(() => {
   fakeLocation.reset();
   fakePermissions.reset();
+  fakeAudio.plays = 0;
+  fakeUrlLauncher.launched = [];
+  fakeUrlLauncher.answer = true;
 });

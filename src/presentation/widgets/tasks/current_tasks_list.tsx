@@ -71,7 +71,8 @@ export function CurrentTasksList({
     <FlatList
       style={styles.list}
       data={request.tasks}
-      keyExtractor={(task) => String(task.id)}
+      // Nothing makes task ids unique in the file; a list never changes once loaded.
+      keyExtractor={(task, index) => `${index}:${String(task.id)}`}
       renderItem={({ item }) => <TaskListItem task={item} />}
       initialNumToRender={4}
       maxToRenderPerBatch={4}

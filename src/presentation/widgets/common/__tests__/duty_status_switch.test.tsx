@@ -100,7 +100,8 @@ describe('DutyStatusSwitch, the location check', () => {
     fakeLocation.position = position;
     await showSwitch({ user: driver({ checkin_geo: JSON.parse(point) }) });
     await toggle(true);
-    const [, , , distance] = mockDuty.mock.calls[0];
+    expect(mockDuty).toHaveBeenCalledTimes(1);
+    const distance = mockDuty.mock.calls[0]?.[3];
     expect(distance).toBeCloseTo(metres, 4);
   });
 
