@@ -27,6 +27,7 @@ export async function handleDevRoute(
       signIns: state.signIns,
       dutyChanges: state.dutyChanges,
       isOnline: state.isOnline,
+      lastDutyBody: state.lastDutyBody,
       ...channel.stats,
     });
     return true;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { demoUser } from './demo_driver';
 import type { FleetState } from './fleet_state';
-import { readJsonObject, sendJson } from './http_io';
+import { jsonObjectOf, readBody, readJsonObject, sendJson } from './http_io';
 
 function sameText(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -49,7 +49,8 @@ async function duty(state: FleetState, request: IncomingMessage, response: Serve
     sendJson(response, 401, { message: 'Invalid token.' });
     return;
   }
-  const body = await readJsonObject(request);
+  const text = await readBody(request);
+  const body = jsonObjectOf(text);
   if (
     typeof body.status !== 'boolean' ||
     !isNumber(body.lat) ||
@@ -62,6 +63,7 @@ async function duty(state: FleetState, request: IncomingMessage, response: Serve
     });
     return;
   }
+  state.lastDutyBody = text;
   state.isOnline = body.status;
   state.dutyChanges += 1;
   sendJson(response, 200, { message: `You are now ${body.status ? 'Online' : 'Offline'}` });

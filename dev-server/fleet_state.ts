@@ -11,6 +11,8 @@ export class FleetState {
   isOnline = false;
   signIns = 0;
   dutyChanges = 0;
+  // The last duty request's body exactly as it came, for checks on how numbers travel.
+  lastDutyBody: string | undefined;
   loginFault: LoginFault | undefined;
 
   constructor(readonly credentials: DemoCredentials) {}

@@ -16,11 +16,14 @@ export async function readBody(request: IncomingMessage): Promise<string> {
 }
 
 export async function readJsonObject(request: IncomingMessage): Promise<Record<string, unknown>> {
+  return jsonObjectOf(await readBody(request));
+}
+
+export function jsonObjectOf(text: string): Record<string, unknown> {
   let body: unknown;
   try {
-    body = JSON.parse(await readBody(request));
-  } catch (error) {
-    if (error instanceof BadRequest) throw error;
+    body = JSON.parse(text);
+  } catch {
     throw new BadRequest('the body is not JSON');
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {

@@ -97,9 +97,16 @@ export async function signIn(page: Page, password = DEMO.password): Promise<void
   await page.getByTestId('login-button').click();
 }
 
-export async function serverStats(page: Page): Promise<{ signIns: number; dutyChanges: number }> {
+type ServerStats = {
+  signIns: number;
+  dutyChanges: number;
+  isOnline: boolean;
+  lastDutyBody?: string;
+};
+
+export async function serverStats(page: Page): Promise<ServerStats> {
   const response = await page.request.get('/dev/stats');
-  return (await response.json()) as { signIns: number; dutyChanges: number };
+  return (await response.json()) as ServerStats;
 }
 
 export async function colourOf(page: Page, testId: string, property: string): Promise<string> {

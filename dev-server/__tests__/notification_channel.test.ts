@@ -35,8 +35,9 @@ function call(method: string, path: string, body?: unknown) {
     outgoing.on('response', (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      const isJson = response.headers['content-type']?.startsWith('application/json');
       response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+        resolve({ status: response.statusCode ?? 0, body: isJson ? JSON.parse(text) : {} }),
       );
     });
     outgoing.on('error', reject);
@@ -130,12 +131,14 @@ describe('notification channel of the development server', () => {
     await expect(connectDriver()).resolves.toMatchObject({ frames: [] });
   });
 
-  it('logs upgrade lines with the token cut from the path', async () => {
+  it('logs the channel path with the token cut, upgraded or not', async () => {
     await connectDriver();
     await upgradeStatus('/ws/fleets/tt_unissued-PLANTED');
+    await call('GET', driverPath());
     const log = logLines.join('\n');
     expect(log).toContain('GET /ws/fleets/tt_… 101');
     expect(log).toContain('GET /ws/fleets/tt_… 401');
+    expect(log).toContain('GET /ws/fleets/tt_… 404');
     expect(log).not.toContain(token);
     expect(log).not.toContain('PLANTED');
   });

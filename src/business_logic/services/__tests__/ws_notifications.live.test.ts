@@ -11,10 +11,13 @@ type Timer = ReturnType<typeof setTimeout>;
 let server: FleetServer;
 const sockets: WebSocket[] = [];
 const timers = new Set<Timer>();
+let isStopped = false;
 
-// Real timers, remembered so that the channel, which never stops by itself, ends with the test.
+// Real timers, remembered and refused at the end, so that the channel, which never stops
+// by itself (it reconnects after its socket is cut), ends with the test.
 const clock: IntervalClock = {
   setTimeout: (callback, delayMs) => {
+    if (isStopped) return undefined;
     const timer = setTimeout(() => {
       timers.delete(timer);
       callback();
@@ -24,6 +27,7 @@ const clock: IntervalClock = {
   },
   clearTimeout: (handle: TimerHandle) => clearTimeout(handle as Timer),
   setInterval: (callback, delayMs) => {
+    if (isStopped) return undefined;
     const timer = setInterval(callback, delayMs);
     timers.add(timer);
     return timer;
@@ -50,6 +54,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  isStopped = true;
   timers.forEach((timer) => clearInterval(timer));
   sockets.forEach((socket) => socket.terminate());
   await server.close();

@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  chooseLanguage,
+  screenshot,
+  serverStats,
+  signIn,
+  storeEntries,
+  waitForMainLayout,
+} from './app_page';
+
+async function signedInHome(page: import('@playwright/test').Page) {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  return home;
+}
+
+test('going on duty sends floats, a boolean and the version, then off duty in Arabic', async ({
+  page,
+}) => {
+  const home = await signedInHome(page);
+  await home.getByTestId('duty-switch').click();
+  await expect(page.getByText('Duty Status : Online')).toBeVisible();
+  await expect(page.getByText('You are now Online')).toBeVisible();
+
+  const stats = await serverStats(page);
+  expect(stats.isOnline).toBe(true);
+  expect(stats.lastDutyBody).toMatch(
+    /^\{"status":true,"lat":24\.7136,"lng":46\.6753,"distance":\d+\.\d+(e[+-]?\d+)?,"app_ver":"1\.0\.7"\}$/,
+  );
+  await page.getByTestId('prompt-dialog-button').click();
+
+  await page.getByTestId('open-drawer').click();
+  await chooseLanguage(page, 'ar');
+  await page.getByTestId('app-drawer').getByTestId('duty-switch').click();
+  await expect(page.getByText('حالة العمل : غير متصل')).toBeVisible();
+  await screenshot(page, 'duty-offline-arabic');
+  expect((await serverStats(page)).lastDutyBody).toContain('"status":false');
+});
+
+test('with location refused the switch asks for it and sends nothing', async ({
+  page,
+  context,
+}) => {
+  const home = await signedInHome(page);
+  const before = (await serverStats(page)).dutyChanges;
+  await context.clearPermissions();
+  await context.grantPermissions(['notifications']);
+
+  await home.getByTestId('duty-switch').click();
+  await expect(page.getByText('Access Your Location')).toBeVisible();
+  await screenshot(page, 'duty-location-refused');
+  expect((await serverStats(page)).dutyChanges).toBe(before);
+});
+
+test('a 500 from the server shows the failure in red and stores nothing', async ({ page }) => {
+  const home = await signedInHome(page);
+  await page.route('**/fleets/kelvo_duty/', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' }),
+  );
+  await home.getByTestId('duty-switch').click();
+  const error = home.getByTestId('duty-error');
+  await expect(error).toHaveText(/^ \[bad response\]: .*500/s);
+  expect(await error.evaluate((element) => getComputedStyle(element).color)).toBe(
+    'rgb(211, 47, 47)',
+  );
+  await expect(page.getByTestId('prompt-dialog')).toHaveCount(0);
+  expect(JSON.parse((await storeEntries(page)).user ?? '{}').online).toBe(false);
+  await screenshot(page, 'duty-server-error');
+});
+
+test('the onboarding shows the missing permissions card by card, location first', async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await context.grantPermissions(['notifications']);
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await expect(page.getByText('Permissions')).toBeVisible();
+  await expect(page.getByTestId('permission-card-location')).toBeVisible();
+  await expect(page.getByText('Allow Location Access').first()).toBeVisible();
+  await screenshot(page, 'onboarding-location');
+
+  await context.grantPermissions(['notifications', 'geolocation']);
+  await page.getByTestId('allow-location').click();
+  await expect(page.getByTestId('permission-card-location')).toHaveCount(0);
+  await expect(page.getByTestId('all-set-card')).toBeVisible();
+  await page.getByTestId('all-set-start').click();
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await waitForMainLayout(page);
+  await expect(page.getByTestId('login-title')).toBeVisible();
+});
