@@ -76,19 +76,36 @@ test('the onboarding shows the missing permissions card by card, location first'
   page,
   context,
 }) => {
+  // Granting through Playwright refuses every other permission for good, so the
+  // "not asked yet" state of a fresh install is set through the browser itself.
+  await page.goto('/metadata.json');
   await context.clearPermissions();
-  await context.grantPermissions(['notifications']);
+  const browser = await context.newCDPSession(page);
+  const setPermission = (name: string, setting: 'granted' | 'prompt') =>
+    browser.send('Browser.setPermission', {
+      permission: { name },
+      setting,
+      origin: new URL(page.url()).origin,
+    });
   await page.goto('/');
   await waitForMainLayout(page);
   await expect(page.getByText('Permissions')).toBeVisible();
   await expect(page.getByTestId('permission-card-location')).toBeVisible();
+  await expect(page.getByTestId('permission-card-locationalways')).toBeAttached();
   await expect(page.getByText('Allow Location Access').first()).toBeVisible();
   await screenshot(page, 'onboarding-location');
 
-  await context.grantPermissions(['notifications', 'geolocation']);
+  await setPermission('geolocation', 'granted');
   await page.getByTestId('allow-location').click();
   await expect(page.getByTestId('permission-card-location')).toHaveCount(0);
+  await expect(page.getByTestId('permission-card-locationalways')).toHaveCount(0);
+  await expect(page.getByText('permission.notification_desc')).toBeVisible();
+
+  await setPermission('notifications', 'granted');
+  await page.getByTestId('allow-notification').click();
+  await expect(page.getByTestId('permission-card-notification')).toHaveCount(0);
   await expect(page.getByTestId('all-set-card')).toBeVisible();
+  await screenshot(page, 'onboarding-all-set');
   await page.getByTestId('all-set-start').click();
   await expect(page.getByText('Loading...')).toBeVisible();
   await waitForMainLayout(page);
