@@ -9,6 +9,7 @@ import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/theme_config';
 import { AppDrawer } from '../../widgets/common/app_drawer';
+import { DirectionRoot } from '../../widgets/common/direction_root';
 import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { CurrentTasksList } from '../../widgets/tasks/current_tasks_list';
@@ -37,23 +38,36 @@ export function HomeScreen({ title }: { title: string }) {
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const isRtl = useIsRtl();
   const theme = useAppTheme();
+  // The drawer places itself by its own direction on a left-to-right frame;
+  // what it holds is laid out in the language's direction again.
   return (
-    <Drawer
-      open={isDrawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      drawerPosition={isRtl ? 'right' : 'left'}
-      drawerStyle={{ backgroundColor: theme.colors.background }}
-      renderDrawerContent={() => <AppDrawer />}
-    >
-      <View
-        style={[styles.page, { backgroundColor: theme.colors.background }]}
-        testID="home-screen"
+    <DirectionRoot isRtl={false}>
+      <Drawer
+        open={isDrawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        direction={isRtl ? 'rtl' : 'ltr'}
+        drawerStyle={{ backgroundColor: theme.colors.background }}
+        // Built afresh each time it opens, so nothing of it waits off screen.
+        renderDrawerContent={() =>
+          isDrawerOpen ? (
+            <DirectionRoot isRtl={isRtl}>
+              <AppDrawer />
+            </DirectionRoot>
+          ) : null
+        }
       >
-        {mainAppBar(title, { icon: 'menu', onPress: () => setDrawerOpen(true) })}
-        <HomeBody />
-      </View>
-    </Drawer>
+        <DirectionRoot isRtl={isRtl}>
+          <View
+            style={[styles.page, { backgroundColor: theme.colors.background }]}
+            testID="home-screen"
+          >
+            {mainAppBar(title, { icon: 'menu', onPress: () => setDrawerOpen(true) })}
+            <HomeBody />
+          </View>
+        </DirectionRoot>
+      </Drawer>
+    </DirectionRoot>
   );
 }
 

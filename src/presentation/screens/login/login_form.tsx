@@ -17,6 +17,9 @@ import { ThemeSwitch } from '../../widgets/common/theme_switch';
 
 const FAILED_RED = '#E53935';
 const READY_BLUE = '#1565C0';
+// The fields sit in a white box in both themes, so their text stays dark.
+const FIELD_TEXT = '#1A1C1E';
+const FIELD_THEME = { colors: { onSurfaceVariant: '#5F6368', surfaceVariant: '#FFFFFF' } };
 
 // The fields and flags live as long as the form stays on screen, across the
 // user controller's moves between signed out and signing in.
@@ -80,6 +83,8 @@ export function LoginForm() {
           autoCorrect={false}
           textContentType="username"
           style={styles.field}
+          textColor={FIELD_TEXT}
+          theme={FIELD_THEME}
           testID="login-username"
         />
         <TextInput
@@ -90,6 +95,8 @@ export function LoginForm() {
           autoCapitalize="none"
           textContentType="password"
           style={styles.field}
+          textColor={FIELD_TEXT}
+          theme={FIELD_THEME}
           testID="login-password"
         />
       </View>
