@@ -63,6 +63,11 @@ export async function handleDevRoute(
     sendJson(response, 200, { seconds });
     return true;
   }
+  if (request.method === 'POST' && pathname === '/dev/reset') {
+    state.reset();
+    sendJson(response, 200, { reset: true });
+    return true;
+  }
   if (request.method === 'POST' && pathname === '/dev/faults') {
     const body = await readJsonObject(request);
     const fault = (body.login ?? null) as LoginFault | null;

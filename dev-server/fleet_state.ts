@@ -17,6 +17,13 @@ export class FleetState {
 
   constructor(readonly credentials: DemoCredentials) {}
 
+  // Back to a driver who is off duty and a server without faults; issued tokens stay valid.
+  reset(): void {
+    this.isOnline = false;
+    this.loginFault = undefined;
+    this.lastDutyBody = undefined;
+  }
+
   issueToken(): string {
     const token = randomBytes(20).toString('hex');
     this.issuedTokens.add(token);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  resetServer,
   chooseLanguage,
   colourOf,
   DEMO,
@@ -10,6 +11,8 @@ import {
   storeEntries,
   waitForMainLayout,
 } from './app_page';
+
+test.beforeEach(async ({ page }) => resetServer(page));
 
 const RED = 'rgb(229, 57, 53)';
 

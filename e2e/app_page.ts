@@ -119,9 +119,18 @@ export async function colourOf(page: Page, testId: string, property: string): Pr
 // A menu opened while its page is still being laid out has no place to show;
 // the driver taps again, and so does the test.
 export async function chooseLanguage(page: Page, code: 'ar' | 'en'): Promise<void> {
+  const entry = page.getByTestId(`language-${code}`);
   await expect(async () => {
-    await page.getByTestId('language-switch').first().click();
-    await expect(page.getByTestId(`language-${code}`)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await page.getByTestId(`language-${code}`).click();
+    // A second tap while the menu is still opening would land on its backdrop and close it.
+    if (!(await entry.isVisible())) {
+      await page.getByTestId('language-switch').first().click();
+    }
+    await expect(entry).toBeVisible({ timeout: 4000 });
+  }).toPass({ timeout: 20_000 });
+  await entry.click();
+}
+
+// Every test starts with the demo driver off duty and no fault switched on.
+export async function resetServer(page: Page): Promise<void> {
+  await page.request.post('/dev/reset');
 }

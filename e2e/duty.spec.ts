@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  resetServer,
   chooseLanguage,
   screenshot,
   serverStats,
@@ -8,6 +9,8 @@ import {
   storeEntries,
   waitForMainLayout,
 } from './app_page';
+
+test.beforeEach(async ({ page }) => resetServer(page));
 
 async function signedInHome(page: import('@playwright/test').Page) {
   await page.goto('/');

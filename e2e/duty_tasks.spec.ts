@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { colourOf, screenshot, serverStats, signIn, waitForMainLayout } from './app_page';
+import {
+  colourOf,
+  resetServer,
+  screenshot,
+  serverStats,
+  signIn,
+  waitForMainLayout,
+} from './app_page';
+
+test.beforeEach(async ({ page }) => resetServer(page));
 
 const NAVIGATION_URL = 'google.navigation:q=24.702369350359135,46.7032947294559&mode=d';
 

@@ -1,0 +1,55 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { signIn, storeEntries, waitForMainLayout } from './app_page';
+
+type Shown = { title: string; body: string; tag: string; actions: string[] };
+
+function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((notification) => ({
+      title: notification.title,
+      body: notification.body,
+      tag: notification.tag,
+      actions: ((notification as unknown as { actions?: { title: string }[] }).actions ?? []).map(
+        (action) => action.title,
+      ),
+    }));
+  });
+}
+
+// The background worker reads the session once, when it starts, and connects at its
+// first 15-second tick.
+test('a pushed message reaches the driver as a notification with Accept and Decline', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  const { token } = JSON.parse((await storeEntries(page)).user ?? '{}') as { token: string };
+  await page.reload();
+
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((shown) => shown.tag))
+    .toContain('888');
+
+  const message = `Pickup at gate ${Date.now()}`;
+  let found: Shown | undefined;
+  await expect(async () => {
+    await page.request.post('/dev/push', { data: { message } });
+    found = (await shownNotifications(page)).find((shown) => shown.body.startsWith(message));
+    expect(found).toBeDefined();
+  }).toPass({ timeout: 40_000, intervals: [1000] });
+
+  expect(found?.title).toMatch(/^Kelvo WsMessage \d+$/);
+  expect(found?.tag).toBe(found?.title.replace('Kelvo WsMessage ', ''));
+  expect(found?.body).toMatch(
+    new RegExp(`^${message} \\n Time \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}`),
+  );
+  expect(found?.actions).toEqual(['Accept', 'Decline']);
+  const everything = JSON.stringify(await shownNotifications(page));
+  expect(everything).not.toContain(token);
+  expect(everything).not.toMatch(/tt_|ws:\/\//);
+});
