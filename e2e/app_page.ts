@@ -116,18 +116,9 @@ export async function colourOf(page: Page, testId: string, property: string): Pr
     .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
 }
 
-// A menu opened while its page is still being laid out has no place to show;
-// the driver taps again, and so does the test.
 export async function chooseLanguage(page: Page, code: 'ar' | 'en'): Promise<void> {
-  const entry = page.getByTestId(`language-${code}`);
-  await expect(async () => {
-    // A second tap while the menu is still opening would land on its backdrop and close it.
-    if (!(await entry.isVisible())) {
-      await page.getByTestId('language-switch').first().click();
-    }
-    await expect(entry).toBeVisible({ timeout: 4000 });
-  }).toPass({ timeout: 20_000 });
-  await entry.click();
+  await page.getByTestId('language-switch').first().click();
+  await page.getByTestId(`language-${code}`).click();
 }
 
 // Every test starts with the demo driver off duty and no fault switched on.

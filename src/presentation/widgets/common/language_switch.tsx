@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, List, Surface, Text } from 'react-native-paper';
 
 import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
@@ -13,6 +13,9 @@ const ENTRIES = [
   { value: 'en', label: 'English' },
 ] as const;
 
+// The entries drop down in the page's own flow rather than in a floating menu:
+// a floating menu measures its anchor first and may not open while a page is
+// still being laid out, right when a new driver looks for the language.
 export function LanguageSwitch() {
   const appBloc = useAppBloc();
   const localizations = useLocalizations();
@@ -28,35 +31,37 @@ export function LanguageSwitch() {
   return (
     <View style={styles.row}>
       <Text variant="labelLarge">{localizations.language}</Text>
-      <Menu
-        visible={isOpen}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Button
-            mode="outlined"
-            icon="menu-down"
-            contentStyle={styles.anchor}
-            onPress={() => setOpen(true)}
-            testID="language-switch"
-          >
-            {selected.label}
-          </Button>
-        }
-      >
-        {ENTRIES.map((entry) => (
-          <Menu.Item
-            key={entry.value}
-            title={entry.label}
-            onPress={() => void choose(entry.value)}
-            testID={`language-${entry.value}`}
-          />
-        ))}
-      </Menu>
+      <View>
+        <Button
+          mode="outlined"
+          icon={isOpen ? 'menu-up' : 'menu-down'}
+          contentStyle={styles.anchor}
+          onPress={() => setOpen((open) => !open)}
+          accessibilityState={{ expanded: isOpen }}
+          testID="language-switch"
+        >
+          {selected.label}
+        </Button>
+        {isOpen && (
+          <Surface elevation={2} style={styles.entries}>
+            {ENTRIES.map((entry) => (
+              <List.Item
+                key={entry.value}
+                title={entry.label}
+                onPress={() => void choose(entry.value)}
+                accessibilityState={{ selected: entry.value === selected.value }}
+                testID={`language-${entry.value}`}
+              />
+            ))}
+          </Surface>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   anchor: { flexDirection: 'row-reverse' },
+  entries: { marginTop: 4, borderRadius: 8 },
 });

@@ -49,9 +49,15 @@ function taskText(id: number, changes: Record<string, string> = {}): string {
 
 const fileOf = (tasks: string[]) => `{"tasks":[${tasks.join(',')}]}`;
 
+// A fake clock, so a busy machine cannot stretch the 100 ms the source waits.
 async function settle(ms: number) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 async function showList(text: string) {
   await seedStore({
