@@ -30,7 +30,9 @@ export function LanguageSwitch() {
 
   return (
     <View style={styles.row}>
-      <Text variant="labelLarge">{localizations.language}</Text>
+      <Text variant="labelLarge" style={styles.label}>
+        {localizations.language}
+      </Text>
       <View>
         <Button
           mode="outlined"
@@ -62,6 +64,8 @@ export function LanguageSwitch() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // Level with the middle of the button while the entries hang below it.
+  label: { lineHeight: 40 },
   anchor: { flexDirection: 'row-reverse' },
   entries: { marginTop: 4, borderRadius: 8 },
 });
