@@ -3,10 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInThisContext } from 'node:vm';
+
+import {
+  loopbackAddress,
+  refusingAddress,
+  stopServer,
+  withNodeFetch,
+} from '../../../../test_support/local_http';
 
 import {
   DioClient,
@@ -79,14 +84,6 @@ const routes: Record<string, Route> = {
 };
 
 const handle: Route = (req, res) => (routes[req.url ?? ''] ?? json(599, 'no route'))(req, res);
-const listen = async (server: Server): Promise<string> => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `127.0.0.1:${(server.address() as AddressInfo).port}`;
-};
-const stop = (server: Server) => {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(resolve));
-};
 
 const server = createServer(handle);
 let base = '';
@@ -94,20 +91,12 @@ let closedPort = '';
 const client = (connectTimeoutMs = 2_000) =>
   new HttpClient({ connectTimeoutMs, parseBody: JSON.parse, writeBody: JSON.stringify });
 
-// jest-expo puts Expo's native fetch in place, which has no network under jest; the app run by
-// Node uses the process's own fetch.
-const expoFetch = globalThis.fetch;
+withNodeFetch();
 beforeAll(async () => {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-  base = `http://${await listen(server)}`;
-  const closed = createServer();
-  closedPort = await listen(closed);
-  await stop(closed);
+  base = `http://${await loopbackAddress(server)}`;
+  closedPort = await refusingAddress();
 });
-afterAll(async () => {
-  globalThis.fetch = expoFetch;
-  await stop(server);
-});
+afterAll(() => stopServer(server));
 
 function expectFailure(result: HttpResult): HttpFailure {
   if (result.kind !== 'failure') {
@@ -270,10 +259,10 @@ describe('certificates', () => {
       cert: readFileSync(join(dir, 'cert.pem')),
     };
     tlsServer = createTlsServer(options, json(200, '{}'));
-    tlsBase = `https://${await listen(tlsServer)}`;
+    tlsBase = `https://${await loopbackAddress(tlsServer)}`;
   });
   afterAll(async () => {
-    await stop(tlsServer);
+    await stopServer(tlsServer);
     rmSync(dir, { recursive: true, force: true });
   });
 

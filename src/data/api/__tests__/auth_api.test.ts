@@ -1,7 +1,12 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import {
+  loopbackAddress,
+  refusingAddress,
+  stopServer,
+  withNodeFetch,
+} from '../../../../test_support/local_http';
 
 import { HttpClient } from '../../../business_logic/services/http_service';
 import { AuthApi, type LoginResult } from '../auth_api';
@@ -56,15 +61,6 @@ const routes: Record<string, Route> = {
   '/hang-up': (req) => req.socket.destroy(),
 };
 
-const listen = async (target: Server): Promise<string> => {
-  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
-};
-const stop = (target: Server) => {
-  target.closeAllConnections();
-  return new Promise((resolve) => target.close(resolve));
-};
-
 const server = createServer((req, res) => {
   const route = routes[(req.url ?? '').replace(/\/login$/, '')];
   (route ?? answer(404, 'no route', 'text/plain'))(req, res);
@@ -72,20 +68,12 @@ const server = createServer((req, res) => {
 let origin = '';
 let closedOrigin = '';
 
-// jest-expo puts Expo's native fetch in place, which has no network under jest; the app run by
-// Node uses the process's own fetch.
-const expoFetch = globalThis.fetch;
+withNodeFetch();
 beforeAll(async () => {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-  origin = await listen(server);
-  const closed = createServer();
-  closedOrigin = await listen(closed);
-  await stop(closed);
+  origin = `http://${await loopbackAddress(server)}`;
+  closedOrigin = `http://${await refusingAddress()}`;
 });
-afterAll(async () => {
-  globalThis.fetch = expoFetch;
-  await stop(server);
-});
+afterAll(() => stopServer(server));
 
 const client = (connectTimeoutMs = 2_000) =>
   new HttpClient({ connectTimeoutMs, parseBody: JSON.parse, writeBody: JSON.stringify });

@@ -1,7 +1,12 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
+import { createServer } from 'node:http';
+
+import {
+  loopbackAddress,
+  refusingAddress,
+  stopServer,
+  withNodeFetch,
+} from '../../../../test_support/local_http';
 
 import { seedStore } from '../../../../test_support/seed_store';
 import { DioClient } from '../../../business_logic/services/http_service';
@@ -43,27 +48,15 @@ const server = createServer((req, res) => {
   });
 });
 
-const listen = async (target: Server): Promise<string> => {
-  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
-};
 let origin = '';
 let closedOrigin = '';
 
-// jest-expo puts Expo's native fetch in place, which has no network under jest.
-const expoFetch = globalThis.fetch;
+withNodeFetch();
 beforeAll(async () => {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-  origin = await listen(server);
-  const closed = createServer();
-  closedOrigin = await listen(closed);
-  await new Promise((resolve) => closed.close(resolve));
+  origin = `http://${await loopbackAddress(server)}`;
+  closedOrigin = `http://${await refusingAddress()}`;
 });
-afterAll(async () => {
-  globalThis.fetch = expoFetch;
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stopServer(server));
 beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await seedStore({ user: DRIVER, token: TOKEN });
