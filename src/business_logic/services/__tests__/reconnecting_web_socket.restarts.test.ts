@@ -8,7 +8,9 @@ const RESTARTS = 100;
 
 function listen(port: number): Promise<WebSocketServer> {
   return new Promise((resolve, reject) => {
-    const server = new WebSocketServer({ host: '127.0.0.1', port }, () => resolve(server));
+    const server: WebSocketServer = new WebSocketServer({ host: '127.0.0.1', port }, () =>
+      resolve(server),
+    );
     server.once('error', reject);
   });
 }
