@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.kelvo.fleet',
+    // The local store's file and key must not travel to another device.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#1565C0',
@@ -84,6 +86,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'ACCESS_BACKGROUND_LOCATION',
       'POST_NOTIFICATIONS',
       'ACCESS_NOTIFICATION_POLICY',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_SPECIAL_USE',
+      'USE_FULL_SCREEN_INTENT',
     ],
   },
   web: {
@@ -99,6 +104,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationAlwaysAndWhenInUsePermission:
           'Kelvo Fleet uses your location to record where you go on and off duty.',
         isAndroidBackgroundLocationEnabled: true,
+      },
+    ],
+    [
+      'react-native-notify-kit',
+      {
+        android: {
+          foregroundService: {
+            types: ['specialUse'],
+            specialUseSubtype:
+              'Keeps the fleet dispatch channel open so that delivery jobs reach the driver at once',
+          },
+        },
+      },
+    ],
+    'expo-background-task',
+    [
+      './plugins/with_android_notification_resources.js',
+      {
+        sound: './assets/sounds/bus_horn.wav',
+        smallIcon: './assets/images/notification-icon.png',
       },
     ],
     [

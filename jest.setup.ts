@@ -19,6 +19,14 @@ jest.mock('./src/platform/location', () => require('./src/platform/location/fake
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/audio', () => require('./src/platform/audio/fake'));
 jest.mock('./src/platform/url_launcher', () => require('./src/platform/url_launcher/fake'));
+jest.mock('./src/platform/local_notifications', () =>
+  require('./src/platform/local_notifications/fake'),
+);
+jest.mock('./src/platform/background_host', () => require('./src/platform/background_host/fake'));
+jest.mock('./src/platform/device_info', () => require('./src/platform/device_info/fake'));
+jest.mock('./src/platform/shared_preferences', () =>
+  require('./src/platform/shared_preferences/fake'),
+);
 jest.mock('./src/platform/random', () => ({
   random: {
     randomBytes: (length: number) => new Uint8Array(require('crypto').randomBytes(length)),

@@ -1,13 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { pushBench } from './push_bench';
 import { storeBench } from './store_bench';
 import { tasksBench } from './tasks_bench';
 import type { BenchFigure } from './timing';
 
 // `npm run bench`: every figure is measured against its baseline in the same run.
 async function run() {
-  const figures: BenchFigure[] = [...(await storeBench(2000)), ...(await tasksBench())];
+  const figures: BenchFigure[] = [
+    ...(await storeBench(2000)),
+    ...(await tasksBench()),
+    ...(await pushBench()),
+  ];
 
   const rows = figures.map((figure) => ({
     figure: figure.name,

@@ -32,11 +32,38 @@ refuse() {
 }
 
 for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
-  POST_NOTIFICATIONS ACCESS_NOTIFICATION_POLICY; do
+  POST_NOTIFICATIONS ACCESS_NOTIFICATION_POLICY FOREGROUND_SERVICE FOREGROUND_SERVICE_SPECIAL_USE \
+  USE_FULL_SCREEN_INTENT; do
   expect "android.permission.$permission\""
 done
 refuse 'android.permission.RECORD_AUDIO"'
 expect 'android:supportsRtl="true"'
+expect 'android:allowBackup="false"'
+# The release manifest; a debug manifest may allow plain text to the dev server.
+refuse 'android:usesCleartextTraffic="true"'
+
+# notify-kit's foreground service, typed specialUse with the subtype Android 14 asks for.
+service=$(tr '\n' ' ' <"$manifest" | grep -o '<service[^>]*app\.notifee\.core\.ForegroundService[^>]*\(/>\|>.*</service>\)' | sed 's#</service>.*#</service>#' || true)
+if [ -z "$service" ]; then
+  echo "android config: the manifest lacks notify-kit's foreground service"
+  failures=$((failures + 1))
+else
+  for part in 'android:foregroundServiceType="specialUse"' \
+    'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE'; do
+    if ! grep -q -- "$part" <<<"$service"; then
+      echo "android config: the foreground service lacks $part"
+      failures=$((failures + 1))
+    fi
+  done
+fi
+
+res=android/app/src/main/res
+for resource in "$res"/raw/bus_horn.* "$res/drawable/ic_launcher_foreground.png"; do
+  if [ ! -f "$resource" ]; then
+    echo "android config: the project lacks the notification resource $resource"
+    failures=$((failures + 1))
+  fi
+done
 if ! npx expo-modules-autolinking resolve --platform android --json | grep -q '"packageName": *"notification-policy"'; then
   echo "android config: the local notification-policy module is not linked"
   failures=$((failures + 1))

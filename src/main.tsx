@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useBlocState } from './business_logic/bloc/bloc_hooks';
 import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
 import { AppLoaded } from './business_logic/blocs/app/app_state';
+import { initializeBgService } from './business_logic/services/background_services';
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope, useLocalizations } from './localisation/localization_scope';
 import { mainLayout } from './presentation/main_layout';
@@ -21,6 +22,7 @@ import { ProfileScreen } from './presentation/screens/profile/profile_screen';
 import { SplashScreen } from './presentation/screens/splash_screen';
 import { TasksHistoryScreen } from './presentation/screens/tasks_history/tasks_history_screen';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
+import { failureLine, log } from './utils/log';
 import { initThemes, themeData, type Themes } from './utils/theme_config';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
@@ -121,6 +123,12 @@ function RootHost() {
 
 export async function main(): Promise<void> {
   registerRootComponent(RootHost);
+  try {
+    await initializeBgService();
+  } catch (error) {
+    // Live notifications are lost for this run, the rest of the app is not.
+    log.error(failureLine('Error initializing the background service ', error));
+  }
   const themes = await initThemes();
   installRoot(<KelvoFleetApp themes={themes} />);
 }

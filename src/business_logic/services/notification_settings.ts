@@ -1,53 +1,23 @@
 // How a fleet message appears on the device: a heads-up notification on a channel of its
 // own, with the horn sound and two buttons that only bring the app forward.
 
-export type AndroidImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
-export type AndroidPriority = 'min' | 'low' | 'default' | 'high' | 'max';
-export type GroupAlertBehavior = 'all' | 'summary' | 'children';
+import type {
+  NotificationAction,
+  NotificationSettings,
+} from '../../platform/local_notifications/types';
+
+export type {
+  AndroidImportance,
+  AndroidPriority,
+  GroupAlertBehavior,
+  NotificationAction,
+} from '../../platform/local_notifications/types';
+
+// A message notification is one kind of the platform's notifications.
+export type MessageNotificationSettings = NotificationSettings;
 
 // A uniform whole number from 0 up to but not including bound.
 export type RandomBelow = (bound: number) => number;
-
-export type NotificationAction = {
-  readonly id: string;
-  readonly title: string;
-  readonly titleColorArgb: number;
-  // A drawable resource of the app.
-  readonly icon: string;
-  readonly isContextual: boolean;
-  readonly opensApp: boolean;
-  readonly removesNotification: boolean;
-};
-
-// Settings the notification service needs; what a message notification never has
-// (channel description, large icon, colour, group, sub-text, payload, text input)
-// is left out rather than set to an empty value.
-export type MessageNotificationSettings = {
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly createsChannelIfMissing: boolean;
-  readonly smallIcon: string;
-  readonly importance: AndroidImportance;
-  readonly priority: AndroidPriority;
-  // A raw sound resource of the app; absent means silent.
-  readonly sound: string | undefined;
-  readonly vibration: 'default-pattern' | 'off';
-  readonly hasLights: boolean;
-  readonly showsBadge: boolean;
-  readonly isAutoCancel: boolean;
-  readonly isOngoing: boolean;
-  readonly isSilent: boolean;
-  readonly alertsOnlyOnce: boolean;
-  readonly showsTimestamp: boolean;
-  readonly usesChronometer: boolean;
-  readonly showsProgress: boolean;
-  readonly hasFullScreenIntent: boolean;
-  readonly isColorized: boolean;
-  readonly groupAlertBehavior: GroupAlertBehavior;
-  // Android AudioAttributes usage; 5 is USAGE_NOTIFICATION.
-  readonly audioUsage: number;
-  readonly actions: readonly NotificationAction[];
-};
 
 export const MESSAGE_CHANNEL_PREFIX = 'kelvo_fleet_foreground_';
 export const MESSAGE_CHANNEL_NAME = 'KELVO FLEET SERVICE';

@@ -1,0 +1,97 @@
+import type { BackgroundHost, ServiceConfiguration, ServiceInstance } from '../types';
+
+type Notify = {
+  displayNotification: jest.Mock;
+  registerForegroundService: jest.Mock;
+  stopForegroundService: jest.Mock;
+};
+
+// The host decides its flavour when it loads, so each case loads it afresh for one platform.
+function loadHost(os: 'android' | 'ios') {
+  let loaded: { host: BackgroundHost; notify: Notify; defineTask: jest.Mock; register: jest.Mock };
+  jest.isolateModules(() => {
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+    const defineTask = jest.fn();
+    const register = jest.fn(async () => undefined);
+    jest.doMock('expo-task-manager', () => ({ defineTask }));
+    jest.doMock('expo-background-task', () => ({
+      registerTaskAsync: register,
+      BackgroundTaskResult: { Success: 1, Failed: 2 },
+    }));
+    const notify = require('react-native-notify-kit').default as Notify;
+    const { backgroundHost } = jest.requireActual('../index.native') as {
+      backgroundHost: BackgroundHost;
+    };
+    loaded = { host: backgroundHost, notify, defineTask, register };
+  });
+  return loaded!;
+}
+
+function configuration(onStart: (service: ServiceInstance) => void): ServiceConfiguration {
+  return {
+    onStart,
+    onIosBackground: async () => true,
+    isForegroundMode: true,
+    autoStart: true,
+    autoStartOnBoot: true,
+    notificationChannelId: 'kelvo_fleet_foreground',
+    notificationId: 888,
+    initialNotificationTitle: 'KELVO FLEET',
+    initialNotificationContent: 'Initializing',
+    notificationIcon: 'drawable/ic_launcher_foreground',
+  };
+}
+
+describe('native background host', () => {
+  it('on Android starts the specialUse foreground service and carries named messages', async () => {
+    const { host, notify } = loadHost('android');
+    let service: ServiceInstance | undefined;
+    await host.configure(configuration((started) => void (service = started)));
+
+    expect(notify.displayNotification).toHaveBeenCalledWith({
+      id: '888',
+      title: 'KELVO FLEET',
+      body: 'Initializing',
+      android: expect.objectContaining({
+        channelId: 'kelvo_fleet_foreground',
+        asForegroundService: true,
+        foregroundServiceTypes: [1073741824],
+        smallIcon: 'ic_launcher_foreground',
+      }),
+    });
+    const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;
+    const running = runner();
+    await Promise.resolve();
+    expect(service?.flavour).toBe('android');
+
+    const updates: unknown[] = [];
+    host.onEvent('update', (map) => updates.push(map));
+    service?.invoke('update', { device: 'Pixel 8' });
+    const stops: unknown[] = [];
+    service?.on('stopService', (map) => stops.push(map));
+    host.send('stopService', {});
+    expect(updates).toEqual([{ device: 'Pixel 8' }]);
+    expect(stops).toEqual([{}]);
+
+    await service?.setAsBackground();
+    await expect(service?.isForeground()).resolves.toBe(false);
+    service?.stopSelf();
+    await running;
+    expect(notify.stopForegroundService).toHaveBeenCalled();
+  });
+
+  it('on iOS registers the background fetch and runs the entry point as the iOS flavour', async () => {
+    const { host, notify, defineTask, register } = loadHost('ios');
+    let service: ServiceInstance | undefined;
+    await host.configure(configuration((started) => void (service = started)));
+
+    expect(register).toHaveBeenCalledWith('kelvo-fleet-background-fetch');
+    expect(defineTask).toHaveBeenCalledWith('kelvo-fleet-background-fetch', expect.any(Function));
+    expect(notify.displayNotification).not.toHaveBeenCalled();
+    expect(service?.flavour).toBe('ios');
+    await expect(service?.isForeground()).resolves.toBe(false);
+    const task = defineTask.mock.calls[0]?.[1] as () => Promise<number>;
+    await expect(task()).resolves.toBe(1);
+  });
+});

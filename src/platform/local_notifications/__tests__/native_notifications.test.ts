@@ -1,0 +1,88 @@
+import notifee from 'react-native-notify-kit';
+
+import {
+  STATUS_NOTIFICATION,
+  SERVICE_CHANNEL,
+} from '../../../business_logic/services/background_services';
+import { messageNotificationSettings } from '../../../business_logic/services/notification_settings';
+
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+
+// The jest setup puts the fake in this folder's place; this test is about the real one.
+const { localNotifications } =
+  jest.requireActual<typeof import('../index.native')>('../index.native');
+const mocked = notifee as jest.Mocked<typeof notifee>;
+const drawOne = () => 0;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('native local notifications', () => {
+  it('creates a missing message channel, then shows the heads-up notification with coloured actions', async () => {
+    mocked.getChannel.mockResolvedValueOnce(null);
+    await localNotifications.show(
+      7,
+      'Kelvo WsMessage 7',
+      'Hi',
+      messageNotificationSettings(7, drawOne),
+    );
+
+    expect(mocked.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'kelvo_fleet_foreground_7',
+        name: 'KELVO FLEET SERVICE',
+        importance: 4,
+        sound: 'bus_horn',
+        vibration: true,
+        lights: false,
+        badge: true,
+      }),
+    );
+    const open = { id: 'default', launchActivity: 'default' };
+    expect(mocked.displayNotification).toHaveBeenCalledWith({
+      id: '7',
+      title: 'Kelvo WsMessage 7',
+      body: 'Hi',
+      android: expect.objectContaining({
+        channelId: 'kelvo_fleet_foreground_7',
+        smallIcon: 'ic_launcher_foreground',
+        sound: 'bus_horn',
+        autoCancel: true,
+        ongoing: false,
+        showTimestamp: true,
+        colorized: true,
+        groupAlertBehavior: 0,
+        pressAction: open,
+        fullScreenAction: open,
+        actions: ['Accept', 'Decline'].map((title) => ({
+          title: `<p style="color: #4caf50;">${title}</p>`,
+          icon: 'ic_launcher_foreground',
+          pressAction: { id: '1', launchActivity: 'default' },
+        })),
+      }),
+    });
+  });
+
+  it('leaves an existing channel alone and posts the ongoing status without a full-screen intent', async () => {
+    await localNotifications.show(888, 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
+    expect(mocked.createChannel).not.toHaveBeenCalled();
+    const { android } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
+    expect(android).toEqual(
+      expect.objectContaining({ importance: 3, ongoing: true, colorized: false, actions: [] }),
+    );
+    expect(android).not.toHaveProperty('fullScreenAction');
+  });
+
+  it('creates the service channel at low importance with the default sound', async () => {
+    await localNotifications.createChannel(SERVICE_CHANNEL);
+    expect(mocked.createChannel).toHaveBeenCalledWith({
+      id: 'kelvo_fleet_foreground',
+      name: 'KELVO FLEET SERVICE',
+      description: 'This channel is used for important notifications.',
+      importance: 2,
+      badge: true,
+      sound: 'default',
+      vibration: true,
+      lights: false,
+    });
+  });
+});

@@ -1,0 +1,41 @@
+import type { ChannelSettings, LocalNotifications, NotificationSettings } from './types';
+
+export type LocalNotificationsCall =
+  | { kind: 'requestPermission' }
+  | { kind: 'initialize'; defaultIcon: string }
+  | { kind: 'createChannel'; channel: ChannelSettings }
+  | { kind: 'show'; id: number; title: string; body: string; settings: NotificationSettings };
+
+// Records every call in order; a permission request stays unanswered until a test
+// answers it, so a caller that waits for it shows up as stuck.
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly calls: LocalNotificationsCall[] = [];
+  private _answers: (() => void)[] = [];
+
+  requestPermission(): Promise<void> {
+    this.calls.push({ kind: 'requestPermission' });
+    return new Promise((resolve) => this._answers.push(resolve));
+  }
+
+  async initialize(defaultIcon: string): Promise<void> {
+    this.calls.push({ kind: 'initialize', defaultIcon });
+  }
+
+  async createChannel(channel: ChannelSettings): Promise<void> {
+    this.calls.push({ kind: 'createChannel', channel });
+  }
+
+  async show(id: number, title: string, body: string, settings: NotificationSettings) {
+    this.calls.push({ kind: 'show', id, title, body, settings });
+  }
+
+  answerPermission(): void {
+    this._answers.splice(0).forEach((answer) => answer());
+  }
+
+  shown(): Extract<LocalNotificationsCall, { kind: 'show' }>[] {
+    return this.calls.filter((call) => call.kind === 'show');
+  }
+}
+
+export const localNotifications = new FakeLocalNotifications();

@@ -1,0 +1,42 @@
+import type { LocalNotifications } from './types';
+import {
+  displayOnPage,
+  NOTIFICATION_WORKER_URL,
+  SHOW_NOTIFICATION_MESSAGE,
+  webNotificationRequest,
+} from './web_display';
+
+// A worker has no document.
+const isPage = typeof document !== 'undefined';
+
+type WorkerScope = { postMessage(message: unknown): void };
+
+// Channels, icons and sounds are Android's; the browser has one permission and shows
+// every notification alike.
+export const localNotifications = {
+  // A browser grants only from a tap; asked at start-up it refuses, and the
+  // onboarding's own "Allow" would never get its chance.
+  async requestPermission() {},
+
+  // Start-up does not wait for the service worker's script: every notification waits
+  // for the registration to be ready, and a page without one still runs.
+  async initialize() {
+    if (isPage && 'serviceWorker' in navigator) {
+      navigator.serviceWorker.register(NOTIFICATION_WORKER_URL).catch(() => undefined);
+    }
+  },
+
+  async createChannel() {},
+
+  async show(id, title, body, settings) {
+    const request = webNotificationRequest(id, title, body, settings);
+    if (isPage) {
+      await displayOnPage(request);
+    } else {
+      (globalThis as unknown as WorkerScope).postMessage({
+        name: SHOW_NOTIFICATION_MESSAGE,
+        map: request,
+      });
+    }
+  },
+} satisfies LocalNotifications;

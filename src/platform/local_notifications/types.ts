@@ -1,0 +1,71 @@
+// Android notification settings as the app names them; each platform maps them onto
+// what it can express.
+
+export type AndroidImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
+export type AndroidPriority = 'min' | 'low' | 'default' | 'high' | 'max';
+export type GroupAlertBehavior = 'all' | 'summary' | 'children';
+
+export type NotificationAction = {
+  readonly id: string;
+  readonly title: string;
+  readonly titleColorArgb: number;
+  // A drawable resource of the app.
+  readonly icon: string;
+  readonly isContextual: boolean;
+  readonly opensApp: boolean;
+  readonly removesNotification: boolean;
+};
+
+// What a notification never has here (channel description, large icon, colour, group,
+// sub-text, payload, text input) is left out rather than set to an empty value.
+export type NotificationSettings = {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly createsChannelIfMissing: boolean;
+  // "drawable/<name>" or a bare drawable name.
+  readonly smallIcon: string;
+  readonly importance: AndroidImportance;
+  readonly priority: AndroidPriority;
+  // A raw sound resource of the app; absent means silent.
+  readonly sound: string | undefined;
+  readonly vibration: 'default-pattern' | 'off';
+  readonly hasLights: boolean;
+  readonly showsBadge: boolean;
+  readonly isAutoCancel: boolean;
+  readonly isOngoing: boolean;
+  readonly isSilent: boolean;
+  readonly alertsOnlyOnce: boolean;
+  readonly showsTimestamp: boolean;
+  readonly usesChronometer: boolean;
+  readonly showsProgress: boolean;
+  readonly hasFullScreenIntent: boolean;
+  readonly isColorized: boolean;
+  readonly groupAlertBehavior: GroupAlertBehavior;
+  // Android AudioAttributes usage; 5 is USAGE_NOTIFICATION.
+  readonly audioUsage: number;
+  readonly actions: readonly NotificationAction[];
+};
+
+export type ChannelSettings = {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | undefined;
+  readonly importance: AndroidImportance;
+  readonly showsBadge: boolean;
+  // 'default' is the platform's own notification sound, otherwise a raw sound resource.
+  readonly sound: 'default' | string | undefined;
+  readonly hasVibration: boolean;
+  readonly hasLights: boolean;
+  readonly audioUsage: number;
+};
+
+export type LocalNotifications = {
+  // Resolves once the driver has answered; the answer itself is not reported.
+  requestPermission(): Promise<void>;
+  // The icon of notifications that name none; no handler for taps or actions.
+  initialize(defaultIcon: string): Promise<void>;
+  // Creates the channel when missing; an existing channel keeps the driver's choices.
+  createChannel(channel: ChannelSettings): Promise<void>;
+  // Shows or replaces the notification with this id.
+  show(id: number, title: string, body: string, settings: NotificationSettings): Promise<void>;
+};
