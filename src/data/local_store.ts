@@ -9,6 +9,11 @@ export type StoreDependencies = {
   files: PrivateFiles;
   keyStore: KeyStore;
   random: RandomSource;
+  // A context that only reads (the background service) starts empty on a file
+  // it cannot use but leaves the file to the screens: at a first start both
+  // contexts find it empty, and a late "{}" from the reader would wipe what
+  // the screens had written meanwhile.
+  repairsDamagedFile?: boolean;
 };
 
 // Never echo the content: it holds the session token.
@@ -86,7 +91,9 @@ export class LocalStore {
       console.error(`Error parsing local storage content\n${String(error)}`);
       this._entries = new Map();
       this._key = key;
-      await this._persist();
+      if (this._deps.repairsDamagedFile !== false) {
+        await this._persist();
+      }
     }
   }
 

@@ -204,7 +204,12 @@ export async function onStart(
     service.stopSelf();
   });
 
-  const store = new LocalStore({ files: privateFiles, keyStore, random });
+  const store = new LocalStore({
+    files: privateFiles,
+    keyStore,
+    random,
+    repairsDamagedFile: false,
+  });
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
   wsServiceNotifications(deps.notifications, {
     ...deps.channel,

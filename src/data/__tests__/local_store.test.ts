@@ -30,6 +30,7 @@ function device(fileContent?: string) {
     disk,
     reads,
     hooks,
+    deps,
     open: () => new LocalStore(deps),
     file: () => disk.get(STORE_FILE_NAME),
   };
@@ -118,6 +119,14 @@ describe('LocalStore', () => {
     const reopened = phone.open();
     await reopened.ready();
     expect(stderr).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a damaged file alone in a context that only reads', async () => {
+    const phone = device('');
+    const reader = new LocalStore({ ...phone.deps, repairsDamagedFile: false });
+    await reader.ready();
+    expect(reader.getItem('token')).toBeUndefined();
+    expect(phone.file()).toBe('');
   });
 
   it('never puts the stored texts into the error line', async () => {
