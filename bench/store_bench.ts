@@ -1,32 +1,18 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { demoUser } from '../dev-server/demo_driver';
 import { LocalStore } from '../src/data/local_store';
 import { nodeStoreDependencies, scratchDirectory } from './node_files';
 import { type BenchFigure, timePerRun } from './timing';
 
+const TOKEN = 'f3c1e2d4a5b6c7d8e9f0a1b2c3d4e5f6';
+
+// The three entries a signed-in driver's phone holds.
 const THREE_KEYS = {
   app: '{"dialogOpened":false,"dialogData":{"buttonAction":null},"theme":{"mode":"dark"},"locale":"ar","gpsEnabled":true}',
-  user: JSON.stringify({
-    token: 'f3c1e2d4a5b6c7d8e9f0a1b2c3d4e5f6',
-    id: 5,
-    first_name: 'Sami',
-    last_name: 'Haddad',
-    full_name: 'Sami Haddad',
-    ref: 'DRV-0005',
-    image: 'NA',
-    phone: '+966500000005',
-    team_id: 2,
-    branch: 12,
-    zone: 3,
-    checkin_type: 'branch',
-    checkin_type_name: 'Olaya Hub',
-    checkin_geo: { lat: 24.6995, lng: 46.6855 },
-    attend_time: '08:00',
-    online: false,
-    location: {},
-  }),
-  token: 'f3c1e2d4a5b6c7d8e9f0a1b2c3d4e5f6',
+  user: JSON.stringify({ ...demoUser(false), token: TOKEN }),
+  token: TOKEN,
 };
 
 // A sealed, atomic store write against a plain JSON write of the same map.
