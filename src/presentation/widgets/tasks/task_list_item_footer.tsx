@@ -1,26 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+const ANSWERS = [
+  { label: 'Decline', outline: '#D32F2F', testID: 'task-decline' },
+  { label: 'Accept', outline: '#2E7D32', testID: 'task-accept' },
+] as const;
+
 // Accepting and declining are not wired to anything yet: both are shown disabled.
 export function TaskListItemFooter() {
   return (
     <View style={styles.row}>
-      <Button
-        mode="outlined"
-        disabled
-        style={[styles.button, { borderColor: '#D32F2F' }]}
-        testID="task-decline"
-      >
-        Decline
-      </Button>
-      <Button
-        mode="outlined"
-        disabled
-        style={[styles.button, { borderColor: '#2E7D32' }]}
-        testID="task-accept"
-      >
-        Accept
-      </Button>
+      {ANSWERS.map(({ label, outline, testID }) => (
+        <Button
+          key={label}
+          mode="outlined"
+          disabled
+          style={[styles.button, { borderColor: outline }]}
+          testID={testID}
+        >
+          {label}
+        </Button>
+      ))}
     </View>
   );
 }
