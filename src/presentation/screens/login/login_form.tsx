@@ -11,6 +11,7 @@ import { appSettings } from '../../../config';
 import { AuthApi } from '../../../data/api/auth_api';
 import { isJsonObject } from '../../../utils/json';
 import { useAppTheme } from '../../../utils/theme_config';
+import { DirectionRoot } from '../../widgets/common/direction_root';
 import { FleetLogo } from '../../widgets/common/fleet_logo';
 import { LanguageSwitch } from '../../widgets/common/language_switch';
 import { ThemeSwitch } from '../../widgets/common/theme_switch';
@@ -73,33 +74,36 @@ export function LoginForm() {
           {failure.message}
         </Text>
       )}
-      <View style={styles.fields}>
-        <TextInput
-          label="Email / UserName"
-          value={username}
-          onChangeText={setUsername}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          textContentType="username"
-          style={styles.field}
-          textColor={FIELD_TEXT}
-          theme={FIELD_THEME}
-          testID="login-username"
-        />
-        <TextInput
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          textContentType="password"
-          style={styles.field}
-          textColor={FIELD_TEXT}
-          theme={FIELD_THEME}
-          testID="login-password"
-        />
-      </View>
+      {/* User names and passwords run left to right, and so do their English labels. */}
+      <DirectionRoot isRtl={false} isInline>
+        <View style={styles.fields}>
+          <TextInput
+            label="Email / UserName"
+            value={username}
+            onChangeText={setUsername}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="username"
+            style={styles.field}
+            textColor={FIELD_TEXT}
+            theme={FIELD_THEME}
+            testID="login-username"
+          />
+          <TextInput
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            textContentType="password"
+            style={styles.field}
+            textColor={FIELD_TEXT}
+            theme={FIELD_THEME}
+            testID="login-password"
+          />
+        </View>
+      </DirectionRoot>
       <Button mode="contained" onPress={() => void handleLogin()} testID="login-button">
         Login
       </Button>

@@ -7,6 +7,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { useLocalizations } from '../../../localisation/localization_scope';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/theme_config';
+import { DirectionRoot } from '../../widgets/common/direction_root';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { registerDateTranslations } from './date_translations';
 
@@ -23,16 +24,20 @@ function fetchOrderCounts() {
 
 function DateField(props: { label: string; value: DateTime; onPress: () => void; testID: string }) {
   return (
+    // Fixed English labels over dates: the field is laid out left to right in both
+    // languages, where its floating label also lands where it belongs.
     <Pressable onPress={props.onPress} testID={props.testID}>
-      <View pointerEvents="none">
-        <TextInput
-          label={props.label}
-          value={props.value.toLocalText()}
-          editable={false}
-          right={<TextInput.Icon icon="calendar" />}
-          testID={`${props.testID}-text`}
-        />
-      </View>
+      <DirectionRoot isRtl={false} isInline>
+        <View pointerEvents="none">
+          <TextInput
+            label={props.label}
+            value={props.value.toLocalText()}
+            editable={false}
+            right={<TextInput.Icon icon="calendar" />}
+            testID={`${props.testID}-text`}
+          />
+        </View>
+      </DirectionRoot>
     </Pressable>
   );
 }

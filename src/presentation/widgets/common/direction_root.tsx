@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+export type DirectionRootProps = {
+  isRtl: boolean;
+  // Fill the parent (a page) or only wrap the children (a part of one).
+  isInline?: boolean;
+  children: ReactNode;
+};
+
 // Layout direction follows the language at once, without the restart that
 // the platform-wide right-to-left switch would need.
-export function DirectionRoot(props: { isRtl: boolean; children: ReactNode }) {
+export function DirectionRoot({ isRtl, isInline, children }: DirectionRootProps) {
   return (
-    <View style={[styles.root, { direction: props.isRtl ? 'rtl' : 'ltr' }]}>{props.children}</View>
+    <View style={[!isInline && styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>{children}</View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

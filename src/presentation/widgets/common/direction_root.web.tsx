@@ -1,21 +1,23 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import type { DirectionRootProps } from './direction_root';
+
 // The browser lays the page out by the element's dir attribute.
 const DirectedView = View as unknown as (
   props: ViewProps & { dir: 'rtl' | 'ltr'; lang: string },
 ) => ReactNode;
 
-export function DirectionRoot(props: { isRtl: boolean; children: ReactNode }) {
+export function DirectionRoot({ isRtl, isInline, children }: DirectionRootProps) {
   return (
     <DirectedView
-      style={styles.root}
-      dir={props.isRtl ? 'rtl' : 'ltr'}
-      lang={props.isRtl ? 'ar' : 'en'}
+      style={isInline ? undefined : styles.fill}
+      dir={isRtl ? 'rtl' : 'ltr'}
+      lang={isRtl ? 'ar' : 'en'}
     >
-      {props.children}
+      {children}
     </DirectedView>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });
