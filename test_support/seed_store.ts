@@ -15,3 +15,17 @@ export async function seedStore(entries: Partial<Record<(typeof KNOWN_KEYS)[numb
 export function storedText(key: string): string | undefined {
   return localStore.getItem(key);
 }
+
+// The stored driver text of a signed-in test driver, with any fields replaced.
+export function storedDriver(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    first_name: 'Sami',
+    full_name: 'Sami Haddad',
+    ref: 'R1',
+    phone: '0500',
+    checkin_type: 'Hub',
+    checkin_type_name: 'Olaya',
+    online: false,
+    ...fields,
+  });
+}

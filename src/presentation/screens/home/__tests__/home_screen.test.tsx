@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { HomeScreen } from '../home_screen';
@@ -16,16 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 const APP =
   '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":true}';
 
-const driver = (online: boolean) =>
-  JSON.stringify({
-    first_name: 'Sami',
-    full_name: 'Sami Haddad',
-    ref: 'R1',
-    phone: '0500',
-    checkin_type: 'Hub',
-    checkin_type_name: 'Olaya',
-    online,
-  });
+const driver = (online: boolean) => storedDriver({ online });
 
 async function settle(ms = 30) {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));

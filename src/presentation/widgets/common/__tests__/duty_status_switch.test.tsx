@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { AppLoaded } from '../../../../business_logic/blocs/app/app_state';
 import { UserLoaded } from '../../../../business_logic/blocs/user/user_state';
@@ -27,17 +27,7 @@ const APP =
 const EARTH_RADIUS_M = 6378137;
 const RED = '#D32F2F';
 
-const driver = (fields: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    first_name: 'Sami',
-    full_name: 'Sami Haddad',
-    ref: 'R1',
-    phone: '0500',
-    checkin_type: 'Hub',
-    checkin_type_name: 'Olaya',
-    online: false,
-    ...fields,
-  });
+const driver = storedDriver;
 
 const success = (data: unknown): DutyResult => ({ error: false, message: '', data });
 
