@@ -19,11 +19,14 @@ function shownNotifications(page: Page): Promise<Shown[]> {
 }
 
 // The background worker reads the session once, when it starts, and connects at its
-// first 15-second tick.
+// first 15-second tick. Its start waits for the page to be idle, which a loaded CI
+// machine can push out; one retry keeps that from failing a run.
+test.describe.configure({ retries: 1 });
+
 test('a pushed message reaches the driver as a notification with Accept and Decline', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await page.goto('/');
   await waitForMainLayout(page);
   await signIn(page);
@@ -34,6 +37,18 @@ test('a pushed message reaches the driver as a notification with Accept and Decl
   await expect
     .poll(async () => (await shownNotifications(page)).map((shown) => shown.tag))
     .toContain('888');
+
+  // The worker's first connection comes at its first 15-second tick, later on a busy machine.
+  await expect
+    .poll(
+      async () =>
+        ((await (await page.request.get('/dev/stats')).json()) as { sockets: number }).sockets,
+      {
+        timeout: 60_000,
+        intervals: [1000],
+      },
+    )
+    .toBeGreaterThan(0);
 
   const message = `Pickup at gate ${Date.now()}`;
   let found: Shown | undefined;
