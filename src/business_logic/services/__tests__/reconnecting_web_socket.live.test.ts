@@ -69,7 +69,8 @@ describe('ReconnectingWebSocket against a ws server', () => {
     expect(client.isOpenFor(url)).toBe(true);
 
     for (const round of [0, 1]) {
-      await waitFor(() => peers.length === round + 1);
+      // The server may see the connection before the client hears it open.
+      await waitFor(() => peers.length === round + 1 && client.state === 'open');
       const peer = peers[round]!;
       expect(client.send('{"message":"ping"}')).toBe(true);
       peer.socket.send('{"message":"hello"}');
