@@ -119,6 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-background-task',
+    './plugins/with_android_boot_start.js',
     [
       './plugins/with_android_notification_resources.js',
       {

@@ -33,7 +33,7 @@ refuse() {
 
 for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
   POST_NOTIFICATIONS ACCESS_NOTIFICATION_POLICY FOREGROUND_SERVICE FOREGROUND_SERVICE_SPECIAL_USE \
-  USE_FULL_SCREEN_INTENT; do
+  USE_FULL_SCREEN_INTENT RECEIVE_BOOT_COMPLETED WAKE_LOCK; do
   expect "android.permission.$permission\""
 done
 refuse 'android.permission.RECORD_AUDIO"'
@@ -57,6 +57,14 @@ else
   done
 fi
 
+# The service starts again at boot through the local boot-start module.
+receiver=$(tr '\n' ' ' <"$manifest" | grep -o '<receiver[^>]*app\.kelvo\.bootstart\.BootCompletedReceiver.*</receiver>' | sed 's#</receiver>.*#</receiver>#' || true)
+if ! grep -q 'android.intent.action.BOOT_COMPLETED' <<<"$receiver"; then
+  echo "android config: the manifest lacks the boot receiver for BOOT_COMPLETED"
+  failures=$((failures + 1))
+fi
+expect 'app.kelvo.bootstart.BootStartTaskService'
+
 res=android/app/src/main/res
 for resource in "$res"/raw/bus_horn.* "$res/drawable/ic_launcher_foreground.png"; do
   if [ ! -f "$resource" ]; then
@@ -64,10 +72,13 @@ for resource in "$res"/raw/bus_horn.* "$res/drawable/ic_launcher_foreground.png"
     failures=$((failures + 1))
   fi
 done
-if ! npx expo-modules-autolinking resolve --platform android --json | grep -q '"packageName": *"notification-policy"'; then
-  echo "android config: the local notification-policy module is not linked"
-  failures=$((failures + 1))
-fi
+linked=$(npx expo-modules-autolinking resolve --platform android --json)
+for module in notification-policy boot-start; do
+  if ! grep -q "\"packageName\": *\"$module\"" <<<"$linked"; then
+    echo "android config: the local $module module is not linked"
+    failures=$((failures + 1))
+  fi
+done
 
 if [ "$failures" -gt 0 ]; then
   echo "android config: $failures check(s) failed"

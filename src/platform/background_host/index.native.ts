@@ -1,7 +1,9 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { Platform } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 import notifee, { AndroidForegroundServiceType, type Notification } from 'react-native-notify-kit';
+
+import { BOOT_TASK_NAME, BootStart } from '../../../modules/boot-start/src';
 
 import { MessageBus } from './message_bus';
 import type {
@@ -23,6 +25,8 @@ const flavour: ServiceFlavour = Platform.OS === 'ios' ? 'ios' : 'android';
 
 let configuration: ServiceConfiguration | undefined;
 let isRunning = false;
+let markConfigured: () => void = () => undefined;
+const whenConfigured = new Promise<void>((resolve) => (markConfigured = resolve));
 
 function foregroundNotification(
   config: ServiceConfiguration,
@@ -91,6 +95,12 @@ if (flavour === 'android') {
   });
 }
 
+// A boot brings up the JavaScript runtime, which runs the app's start-up like any start;
+// the boot task only holds the runtime until that start-up has handed the service over.
+if (flavour === 'android') {
+  AppRegistry.registerHeadlessTask(BOOT_TASK_NAME, () => () => whenConfigured);
+}
+
 TaskManager.defineTask(IOS_FETCH_TASK, async () => {
   const config = configuration;
   if (!config) return BackgroundTask.BackgroundTaskResult.Failed;
@@ -100,7 +110,7 @@ TaskManager.defineTask(IOS_FETCH_TASK, async () => {
     : BackgroundTask.BackgroundTaskResult.Failed;
 });
 
-// Android: notify-kit offers no start at device boot; the service starts with the app.
+// Android: the service starts with the app, and at boot through the local boot-start module.
 // iOS: no long-running service exists; the entry point runs in the app while it is open,
 // and the background fetch runs the iOS entry point.
 export const backgroundHost = {
@@ -115,14 +125,19 @@ export const backgroundHost = {
       }
       return;
     }
-    if (config.autoStart && !isRunning) {
-      await notifee.displayNotification(
-        foregroundNotification(
-          config,
-          config.initialNotificationTitle,
-          config.initialNotificationContent,
-        ),
-      );
+    try {
+      BootStart?.setEnabled(config.autoStartOnBoot);
+      if (config.autoStart && !isRunning) {
+        await notifee.displayNotification(
+          foregroundNotification(
+            config,
+            config.initialNotificationTitle,
+            config.initialNotificationContent,
+          ),
+        );
+      }
+    } finally {
+      markConfigured();
     }
   },
 

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { BOOT_TASK_NAME } from '../../../../modules/boot-start/src';
 import type { BackgroundHost, ServiceConfiguration, ServiceInstance } from '../types';
 
 type Notify = {
@@ -7,10 +11,30 @@ type Notify = {
 };
 
 // The host decides its flavour when it loads, so each case loads it afresh for one platform.
+const BOOT_START_MODULE = '../../../../modules/boot-start/src';
+
+type Loaded = {
+  host: BackgroundHost;
+  notify: Notify;
+  defineTask: jest.Mock;
+  register: jest.Mock;
+  registerHeadlessTask: jest.Mock;
+  bootStart: { setEnabled: jest.Mock };
+};
+
 function loadHost(os: 'android' | 'ios') {
-  let loaded: { host: BackgroundHost; notify: Notify; defineTask: jest.Mock; register: jest.Mock };
+  let loaded: Loaded;
   jest.isolateModules(() => {
-    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    const registerHeadlessTask = jest.fn();
+    const bootStart = { setEnabled: jest.fn() };
+    jest.doMock('react-native', () => ({
+      Platform: { OS: os },
+      AppRegistry: { registerHeadlessTask },
+    }));
+    jest.doMock(BOOT_START_MODULE, () => ({
+      ...jest.requireActual(BOOT_START_MODULE),
+      BootStart: bootStart,
+    }));
     jest.doMock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
     const defineTask = jest.fn();
     const register = jest.fn(async () => undefined);
@@ -23,7 +47,14 @@ function loadHost(os: 'android' | 'ios') {
     const { backgroundHost } = jest.requireActual('../index.native') as {
       backgroundHost: BackgroundHost;
     };
-    loaded = { host: backgroundHost, notify, defineTask, register };
+    loaded = {
+      host: backgroundHost,
+      notify,
+      defineTask,
+      register,
+      registerHeadlessTask,
+      bootStart,
+    };
   });
   return loaded!;
 }
@@ -81,17 +112,52 @@ describe('native background host', () => {
     expect(notify.stopForegroundService).toHaveBeenCalled();
   });
 
+  it('on Android holds the boot task until start-up has handed the service over', async () => {
+    const { host, registerHeadlessTask, bootStart } = loadHost('android');
+    expect(registerHeadlessTask).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
+    const provider = registerHeadlessTask.mock.calls[0]?.[1] as () => () => Promise<void>;
+    let isDone = false;
+    const boot = provider()().then(() => void (isDone = true));
+    await Promise.resolve();
+    expect(isDone).toBe(false);
+
+    await host.configure({ ...configuration(() => undefined), autoStartOnBoot: false });
+    await boot;
+    expect(bootStart.setEnabled).toHaveBeenCalledWith(false);
+  });
+
+  it('on Android releases the boot task even when the service cannot be shown', async () => {
+    const { host, notify, registerHeadlessTask, bootStart } = loadHost('android');
+    notify.displayNotification.mockRejectedValueOnce(new Error('channel missing'));
+    const provider = registerHeadlessTask.mock.calls[0]?.[1] as () => () => Promise<void>;
+    await expect(host.configure(configuration(() => undefined))).rejects.toThrow('channel missing');
+    await expect(provider()()).resolves.toBeUndefined();
+    expect(bootStart.setEnabled).toHaveBeenCalledWith(true);
+  });
+
   it('on iOS registers the background fetch and runs the entry point as the iOS flavour', async () => {
-    const { host, notify, defineTask, register } = loadHost('ios');
+    const { host, notify, defineTask, register, registerHeadlessTask } = loadHost('ios');
     let service: ServiceInstance | undefined;
     await host.configure(configuration((started) => void (service = started)));
 
     expect(register).toHaveBeenCalledWith('kelvo-fleet-background-fetch');
+    expect(registerHeadlessTask).not.toHaveBeenCalled();
     expect(defineTask).toHaveBeenCalledWith('kelvo-fleet-background-fetch', expect.any(Function));
     expect(notify.displayNotification).not.toHaveBeenCalled();
     expect(service?.flavour).toBe('ios');
     await expect(service?.isForeground()).resolves.toBe(false);
     const task = defineTask.mock.calls[0]?.[1] as () => Promise<number>;
     await expect(task()).resolves.toBe(1);
+  });
+
+  it('names the same boot task on both sides of the boot-start module', () => {
+    const service = readFileSync(
+      path.join(
+        __dirname,
+        '../../../../modules/boot-start/android/src/main/java/app/kelvo/bootstart/BootStartTaskService.kt',
+      ),
+      'utf8',
+    );
+    expect(service).toContain(`HeadlessJsTaskConfig("${BOOT_TASK_NAME}"`);
   });
 });
