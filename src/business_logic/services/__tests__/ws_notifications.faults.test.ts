@@ -29,6 +29,7 @@ class ChannelServer {
   port = 0;
   connections = 0;
   mostOpen = 0;
+  rejectsHandshakes = false;
   private _server: WebSocketServer | undefined;
 
   constructor(private readonly _answersPings = true) {}
@@ -40,7 +41,11 @@ class ChannelServer {
   async start(): Promise<void> {
     const server = await new Promise<WebSocketServer>((resolve, reject) => {
       const created: WebSocketServer = new WebSocketServer(
-        { host: '127.0.0.1', port: this.port },
+        {
+          host: '127.0.0.1',
+          port: this.port,
+          verifyClient: (_info, done) => done(!this.rejectsHandshakes, 503),
+        },
         () => resolve(created),
       );
       created.once('error', reject);
@@ -60,10 +65,14 @@ class ChannelServer {
     this._server?.clients.forEach((socket) => socket.send(JSON.stringify({ message })));
   }
 
+  dropAll(): void {
+    this._server?.clients.forEach((socket) => socket.terminate());
+  }
+
   async stop(): Promise<void> {
+    this.dropAll();
     const server = this._server;
     this._server = undefined;
-    server?.clients.forEach((socket) => socket.terminate());
     await new Promise((resolve) => server?.close(resolve));
   }
 }
@@ -190,15 +199,27 @@ function startChannel(port: number, path: Path) {
 
 type Channel = ReturnType<typeof startChannel>;
 
+// Stopped, nothing listens and connections are refused; rejecting, the server is up
+// but turns every handshake down.
+type Away = 'stopped' | 'rejecting';
+
 // Keeps the server away for a while; gives the times of the attempts made meanwhile.
-async function awayFor(channel: Channel, server: ChannelServer, ms: number): Promise<number[]> {
-  await server.stop();
+async function awayFor(
+  channel: Channel,
+  server: ChannelServer,
+  ms: number,
+  how: Away = 'stopped',
+): Promise<number[]> {
+  if (how === 'stopped') await server.stop();
+  server.rejectsHandshakes = how === 'rejecting';
+  server.dropAll();
   await waitFor(() => !channel.isOpen(), 'noticing the drop');
   const before = channel.sockets.length;
   const from = channel.clock.now;
   await channel.clock.advance(ms);
   const attempts = channel.sockets.slice(before).map(({ createdAt }) => createdAt);
-  await server.start();
+  if (how === 'stopped') await server.start();
+  server.rejectsHandshakes = false;
   const moments = [from, ...attempts, channel.clock.now];
   // Never a pause longer than the longest back-off, the tick's own period aside.
   expect(
@@ -238,20 +259,26 @@ describe('the notification channel while the server goes away', () => {
   });
   afterEach(() => server.stop());
 
-  it('keeps trying through a minute of refusals and is back within a tick of the server', async () => {
-    const channel = await channelOn(server);
+  it.each<[string, Away]>([
+    ['refuses connections', 'stopped'],
+    ['rejects every handshake', 'rejecting'],
+  ])(
+    'keeps trying for a minute while the server %s, and is back within a tick of it',
+    async (_case, how) => {
+      const channel = await channelOn(server);
 
-    const attempts = await awayFor(channel, server, 60_000);
-    const back = await channel.clock.advanceUntil(
-      () => channel.isOpen() && server.open === 1,
-      Math.max(MOST_BACK_OFF_MS, TICK_MS),
-    );
+      const attempts = await awayFor(channel, server, 60_000, how);
+      const back = await channel.clock.advanceUntil(
+        () => channel.isOpen() && server.open === 1,
+        Math.max(MOST_BACK_OFF_MS, TICK_MS),
+      );
 
-    // At least the four ticks of the minute, with the back-off's own attempts besides.
-    expect(attempts.length).toBeGreaterThan(60_000 / TICK_MS);
-    expect(back).toBeLessThanOrEqual(Math.max(MOST_BACK_OFF_MS, TICK_MS));
-    expect(channel.mostHeld()).toBe(1);
-  });
+      // At least the four ticks of the minute, with the back-off's own attempts besides.
+      expect(attempts.length).toBeGreaterThan(60_000 / TICK_MS);
+      expect(back).toBeLessThanOrEqual(Math.max(MOST_BACK_OFF_MS, TICK_MS));
+      expect(channel.mostHeld()).toBe(1);
+    },
+  );
 
   it(`comes back after each of ${RESTARTS} restarts, never holding two sockets`, async () => {
     const channel = await channelOn(server);
