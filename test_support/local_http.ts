@@ -1,9 +1,11 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 // "127.0.0.1:<port>" once the server listens on a free loopback port.
-export async function loopbackAddress(server: Pick<Server, 'listen' | 'address'>): Promise<string> {
+export async function loopbackAddress(
+  server: Pick<NetServer, 'listen' | 'address'>,
+): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `127.0.0.1:${(server.address() as AddressInfo).port}`;
 }

@@ -15,6 +15,7 @@ import {
   messageNotificationSettings,
   type RandomBelow,
 } from './notification_settings';
+import { PingWatch } from './ping_watch';
 import {
   type BinaryFrameData,
   type Clock,
@@ -143,8 +144,13 @@ function post(
   }
 }
 
-function frameHandler(notifications: NotificationPoster, deps: WsNotificationsDependencies) {
+function frameHandler(
+  notifications: NotificationPoster,
+  deps: WsNotificationsDependencies,
+  watch: PingWatch,
+) {
   return (frame: IncomingFrame): void => {
+    watch.heard();
     log.info(`WS_Message ${frame.kind === 'text' ? frame.data : describeBinary(frame.data)}`);
     log.info(`WS_Message type ${frame.kind}`);
     if (frame.kind === 'binary') {
@@ -163,6 +169,9 @@ function frameHandler(notifications: NotificationPoster, deps: WsNotificationsDe
       return;
     }
     const message = decoded.message;
+    if (message === 'pong') {
+      watch.answered();
+    }
     if (message === 'ping' || message === 'pong' || Object.keys(decoded).length === 0) {
       return;
     }
@@ -185,8 +194,12 @@ export async function wsServiceNotifications(
   dependencies: Partial<WsNotificationsDependencies> = {},
 ): Promise<void> {
   const deps = withDefaults(dependencies);
+  const watch = new PingWatch();
   const client = new ReconnectingWebSocket({
-    createSocket: deps.createSocket,
+    createSocket: (url) => {
+      watch.socketCreated();
+      return deps.createSocket(url);
+    },
     clock: deps.clock,
     randomBelow: deps.randomBelow,
     minReconnectDelayMs: 500,
@@ -206,7 +219,7 @@ export async function wsServiceNotifications(
   const url = `${deps.notificationOrigin}${ENDPOINT_PATH}${token ?? ''}`;
   const hasUsableToken = isUsableToken(token);
   if (hasUsableToken) {
-    client.onMessage(frameHandler(notifications, deps));
+    client.onMessage(frameHandler(notifications, deps, watch));
   } else {
     log.error('The stored session token is not usable; the notification channel stays idle');
   }
@@ -215,9 +228,13 @@ export async function wsServiceNotifications(
     if (!hasUsableToken) {
       return;
     }
-    if (client.isOpenFor(url)) {
+    if (client.isOpenFor(url) && watch.isSilent) {
+      log.info('Notification channel silent since the last ping: connecting anew');
+      void client.connect(url);
+    } else if (client.isOpenFor(url)) {
       log.info('Notification channel open: sending a ping');
       client.send(PING_FRAME);
+      watch.pinged();
     } else if (client.state === 'connecting') {
       // Another attempt would queue behind this one and replace its socket as soon as
       // it opened, so a handshake slower than a tick would never be left open.

@@ -1,12 +1,9 @@
+import { FakeClock } from '../../../../test_support/fake_clock';
 import { JsonSyntaxError } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import type { MessageNotificationSettings } from '../notification_settings';
-import type { TimerHandle, WebSocketLike } from '../reconnecting_web_socket';
-import {
-  type IntervalClock,
-  type NotificationPoster,
-  wsServiceNotifications,
-} from '../ws_notifications';
+import type { WebSocketLike } from '../reconnecting_web_socket';
+import { type NotificationPoster, wsServiceNotifications } from '../ws_notifications';
 
 const TOKEN = 'tok-PLANTED-4417';
 const ORIGIN = 'wss://fleet.test';
@@ -14,61 +11,6 @@ const ENDPOINT = `${ORIGIN}/ws/fleets/tt_${TOKEN}`;
 const USER = JSON.stringify({ first_name: 'Sami', token: TOKEN });
 const NOW = new Date(2024, 4, 1, 13, 45, 7, 123);
 const TIME_SUFFIX = ' \n Time 2024-05-01 13:45:07.123';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-class FakeClock implements IntervalClock {
-  now = 0;
-  private _nextId = 1;
-  private readonly _timers = new Map<
-    number,
-    { at: number; callback: () => void; every?: number }
-  >();
-
-  get pending(): number {
-    return this._timers.size;
-  }
-
-  setTimeout(callback: () => void, delayMs: number): TimerHandle {
-    return this._add({ at: this.now + delayMs, callback });
-  }
-
-  setInterval(callback: () => void, delayMs: number): TimerHandle {
-    return this._add({ at: this.now + delayMs, callback, every: delayMs });
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    this._timers.delete(handle as number);
-  }
-
-  clearInterval(handle: TimerHandle): void {
-    this._timers.delete(handle as number);
-  }
-
-  async advance(ms: number): Promise<void> {
-    await settle();
-    const end = this.now + ms;
-    for (let next = this._earliest(); next && next[1].at <= end; next = this._earliest()) {
-      const [id, timer] = next;
-      this.now = timer.at;
-      if (timer.every === undefined) this._timers.delete(id);
-      else timer.at += timer.every;
-      timer.callback();
-      await settle();
-    }
-    this.now = end;
-  }
-
-  private _add(timer: { at: number; callback: () => void; every?: number }): number {
-    const id = this._nextId++;
-    this._timers.set(id, timer);
-    return id;
-  }
-
-  private _earliest() {
-    return [...this._timers].sort(([idA, a], [idB, b]) => a.at - b.at || idA - idB)[0];
-  }
-}
 
 class FakeSocket implements WebSocketLike {
   onopen: WebSocketLike['onopen'] = null;
@@ -215,6 +157,38 @@ describe('starting the channel', () => {
     expect(clock.pending).toBe(0);
     await clock.advance(60_000);
     expect(sockets).toHaveLength(0);
+  });
+});
+
+describe('a path gone silent', () => {
+  const PONG = '{"message":"pong"}';
+
+  it('gives the socket up at the tick after an unanswered ping, once the server has answered one', async () => {
+    const { clock, sockets, socket } = await openChannel();
+    await clock.advance(15_000);
+    socket.receive(PONG);
+    await clock.advance(15_000);
+    expect(sockets).toHaveLength(1);
+    await clock.advance(15_000);
+    expect(sockets).toHaveLength(2);
+    expect(socket.sent).toHaveLength(2);
+    await clock.advance(15_000);
+    expect(sockets[1]!.sent).toEqual(['{"message":"ping"}']);
+    expect(logLines).toContain('Notification channel silent since the last ping: connecting anew');
+  });
+
+  it.each<[string, boolean, (socket: FakeSocket) => void, number[]]>([
+    ['a server that has never answered a ping', false, () => undefined, [3]],
+    ['any frame after the ping', true, (socket) => socket.receive('not even JSON'), [3]],
+    ['a new socket since the ping', true, (socket) => socket.onclose?.({}), [2, 1]],
+  ])('keeps the connection with %s', async (_case, hasAnswered, between, pings) => {
+    const { clock, sockets, socket } = await openChannel();
+    await clock.advance(15_000);
+    socket.receive(hasAnswered ? PONG : '{"message":"ping"}');
+    await clock.advance(15_000);
+    between(socket);
+    await clock.advance(15_000);
+    expect(sockets.map((each) => each.sent.length)).toEqual(pings);
   });
 });
 
