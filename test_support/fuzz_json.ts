@@ -128,7 +128,7 @@ export function randomString(rng: Rng): string {
       return text;
     }
     case 3:
-      return rng.pick(['x', 'é', '\ud83d\ude9a', 'ب']).repeat(rng.pick([100, 1_000, 5_000]));
+      return rng.pick(['x', 'é', '\ud83d\ude9a', 'ب']).repeat(rng.pick([100, 300, 1_000, 5_000]));
     default:
       return rng.pick(['Sami', 'R1', '0500', 'Hub', 'Olaya', 'tok-1', 'light', 'dark', 'en', 'ar']);
   }

@@ -100,3 +100,19 @@ export function plainReference(value: RefValue): unknown {
   }
   return value;
 }
+
+// A copy of `object` whose `key` holds `value`: in place when present, else last.
+export function refWithMember(object: RefObject, key: string, value: RefValue): RefObject {
+  const copy: RefObject = {};
+  const keys = Object.hasOwn(object, key) ? Object.keys(object) : [...Object.keys(object), key];
+  for (const each of keys) {
+    const item = each === key ? value : (object[each] as RefValue);
+    Object.defineProperty(copy, each, {
+      value: item,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}

@@ -13,6 +13,7 @@ import {
   nestingDepth,
   readReference,
   type RefObject,
+  refWithMember,
   type RefValue,
   renderReference,
 } from '../../../../test_support/json_reference';
@@ -92,22 +93,6 @@ function decoded(answer: { status: number; contentType?: string; body: string })
   return reference && nestingDepth(text) <= 512 ? reference : 'unreadable';
 }
 
-// A copy of `object` whose `key` holds `value`: in place when present, else last.
-function withMember(object: RefObject, key: string, value: RefValue): RefObject {
-  const copy: RefObject = {};
-  const keys = Object.hasOwn(object, key) ? Object.keys(object) : [...Object.keys(object), key];
-  for (const each of keys) {
-    const item = each === key ? value : (object[each] as RefValue);
-    Object.defineProperty(copy, each, {
-      value: item,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return copy;
-}
-
 type Expected =
   | { readonly success: RefObject }
   | { readonly message: string | RegExp; readonly code: number; readonly data?: Decoded };
@@ -134,7 +119,7 @@ function expectedLogin(answer: PlannedAnswer): Expected {
   if (!isRefObject(user) || typeof user.first_name !== 'string' || typeof token !== 'string') {
     return unknown;
   }
-  return { success: withMember(body.value, 'user', withMember(user, 'token', token)) };
+  return { success: refWithMember(body.value, 'user', refWithMember(user, 'token', token)) };
 }
 
 function dataMismatch(data: unknown, expected: Decoded | undefined): string | undefined {
