@@ -43,6 +43,22 @@ export function stringifyJson(value: JsonWritable): string {
   return text;
 }
 
+// A copy of `object` whose `key` holds `value`, in place when present, else last. Spread
+// syntax is compiled to plain assignment, which would make a "__proto__" member the
+// copy's prototype instead of copying it.
+export function withMember<T>(
+  object: Readonly<Record<string, T>>,
+  key: string,
+  value: T,
+): Record<string, T> {
+  const copy: Record<string, T> = {};
+  for (const each of Object.keys(object)) {
+    setMember(copy, each, each === key ? value : (object[each] as T));
+  }
+  if (!Object.hasOwn(copy, key)) setMember(copy, key, value);
+  return copy;
+}
+
 // For display and arithmetic, where the written form no longer matters.
 export function jsonToPlain(value: JsonValue): PlainJson {
   if (value instanceof JsonNumber) return value.value;

@@ -4,6 +4,7 @@ import type {
   HttpFailureType,
   HttpResult,
 } from '../../business_logic/services/http_service';
+import { withMember } from '../../utils/json';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -69,7 +70,11 @@ function acceptedSignIn(answer: unknown): LoginResult {
   if (typeof token !== 'string') {
     return unknownFrom(new TypeError('The sign-in answer has no text "token".'));
   }
-  return { error: false, message: null, data: { ...answer, user: { ...user, token } } };
+  return {
+    error: false,
+    message: null,
+    data: withMember<unknown>(answer, 'user', withMember<unknown>(user, 'token', token)),
+  };
 }
 
 // Any other 2xx carries the server's own explanation as JSON text.

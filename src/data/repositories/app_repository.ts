@@ -1,3 +1,4 @@
+import { withMember } from '../../utils/json';
 import { failureLine, log } from '../../utils/log';
 import { localStore } from '../local_store_instance';
 import { AppModel, type DialogAction, isMap, type JsonMap } from '../models/app_model';
@@ -37,7 +38,9 @@ export class AppRepository {
       if (!text) {
         return AppModel.empty;
       }
-      const working: Record<string, unknown> = { ...decodeRecordText(text) };
+      // Freshly decoded and ours to change; copies are made with withMember so that a
+      // "__proto__" member stays a member.
+      const working = decodeRecordText(text) as Record<string, unknown>;
       const pendingAction = actionIn(changes.dialogData);
       for (const [key, value] of Object.entries(changes)) {
         working[key] = value;
@@ -47,17 +50,20 @@ export class AppRepository {
       if (!isMap(stored)) {
         throw new TypeError('"dialogData" must be an object');
       }
-      working.dialogData = { ...stored, buttonAction: null };
+      working.dialogData = withMember<unknown>(stored, 'buttonAction', null);
       // Checked before writing, so a change of the wrong type leaves the store alone.
       const record = AppModel.fromJson(working);
       await localStore.setItem(APP_KEY, JSON.stringify(working));
       if (!pendingAction) {
         return record;
       }
-      return AppModel.fromJson({
-        ...working,
-        dialogData: { ...stored, buttonAction: pendingAction },
-      });
+      return AppModel.fromJson(
+        withMember<unknown>(
+          working,
+          'dialogData',
+          withMember<unknown>(stored, 'buttonAction', pendingAction),
+        ),
+      );
     } catch (error) {
       log.error(failureLine('Error Updating AppStateModel ', error));
       return AppModel.empty;

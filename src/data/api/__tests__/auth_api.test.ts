@@ -39,6 +39,10 @@ const routes: Record<string, Route> = {
     200,
     '{"user":{"token":"old","first_name":"Sam","id":4},"token":"tok-2","extra":true}',
   ),
+  '/proto-in-user': answer(
+    200,
+    '{"user":{"first_name":"Sam","__proto__":{"ref":"R9"}},"__proto__":{"user":null},"token":"tok-3"}',
+  ),
   '/no-user': answer(200, `{"token":"${TOKEN}"}`),
   '/array': answer(200, `[{"token":"${TOKEN}"}]`),
   '/text-200': answer(200, `{"user":{"first_name":"Sam"},"token":"${TOKEN}"}`, 'text/plain'),
@@ -110,11 +114,21 @@ describe('an accepted sign-in', () => {
       '/token-in-user',
       '{"user":{"token":"tok-2","first_name":"Sam","id":4},"token":"tok-2","extra":true}',
     ],
+    [
+      '/proto-in-user',
+      '{"user":{"first_name":"Sam","__proto__":{"ref":"R9"},"token":"tok-3"},"__proto__":{"user":null},"token":"tok-3"}',
+    ],
   ])('%s gives the answer with its token copied into the user object', async (path, data) => {
     const result = await signIn(path);
     expect(result).toEqual({ error: false, message: null, data: JSON.parse(data) });
     // Member order matters: the session store writes the user object as it stands.
     expect(JSON.stringify(result.data)).toBe(data);
+    // A "__proto__" member stays a member; it never becomes a prototype.
+    const user = (result.data as { user: object }).user;
+    expect([result.data, user].map(Object.getPrototypeOf)).toEqual([
+      Object.prototype,
+      Object.prototype,
+    ]);
   });
 });
 

@@ -72,6 +72,17 @@ describe('AppRepository.update', () => {
     expect(stored().dialogData).toEqual({ buttonAction: null });
   });
 
+  it('keeps a "__proto__" member a member: stored as it was, never read into the record', async () => {
+    await seedStore({
+      app: '{"__proto__":{"locale":"ar"},"dialogData":{"__proto__":{"title":"x"}}}',
+    });
+    const record = await new AppRepository().update({ theme: { mode: 'dark' } });
+    expect([record.locale, record.isDarkMode]).toEqual(['en', true]);
+    expect(storedText('app')).toBe(
+      '{"__proto__":{"locale":"ar"},"dialogData":{"__proto__":{"title":"x"},"buttonAction":null},"theme":{"mode":"dark"}}',
+    );
+  });
+
   it('hands the action back only in the record of the update that carried it', async () => {
     await seedStore({ app: FIRST_RECORD });
     const repository = new AppRepository();
