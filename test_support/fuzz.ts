@@ -2,6 +2,9 @@
 // source of its own, derived from the suite's seed and the case's index, so a failing
 // case can be replayed alone: FUZZ_CASE=<index> runs only that case.
 
+// Ten thousand cases take seconds, far past jest's default limit per test on a busy machine.
+export const FUZZ_TIMEOUT_MS = 120_000;
+
 export class Rng {
   private _state: number;
 

@@ -1,4 +1,4 @@
-import { runFuzz } from '../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz } from '../../../test_support/fuzz';
 import { FuzzObject, fuzzTextFrom, randomValue, writeJson } from '../../../test_support/fuzz_json';
 import { nestingDepth, readReference, renderReference } from '../../../test_support/json_reference';
 import {
@@ -27,6 +27,8 @@ function caseText(rng: Parameters<typeof randomValue>[0]): string {
   const object = base instanceof FuzzObject ? base : FuzzObject.of({ value: base });
   return fuzzTextFrom(rng, object);
 }
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('the lossless JSON reader, on random and broken texts', () => {
   it('agrees with JSON.parse on validity and reads back every number as written', async () => {

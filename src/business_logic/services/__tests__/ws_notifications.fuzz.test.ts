@@ -1,4 +1,4 @@
-import { type Rng, runFuzz, showInput } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz, showInput, type Rng } from '../../../../test_support/fuzz';
 import {
   FuzzObject,
   fuzzTextFrom,
@@ -113,6 +113,8 @@ beforeEach(() => {
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('the notification channel over random pushed frames', () => {
   it('drops, reports or posts each frame as the rules say, and keeps listening', async () => {

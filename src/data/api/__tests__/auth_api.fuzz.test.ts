@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { bodyText, fakeFetch, type PlannedAnswer } from '../../../../test_support/fake_fetch';
-import { type Rng, runFuzz, showInput } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz, showInput, type Rng } from '../../../../test_support/fuzz';
 import {
   FuzzObject,
   fuzzTextFrom,
@@ -152,6 +152,8 @@ function checkResult(result: LoginResult, expected: Expected): void {
 
 const hideSecrets = (text: string) =>
   text.split(TOKEN).join('<token>').split(PASSWORD).join('<password>');
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('AuthApi.login over random server answers', () => {
   it('folds every answer into the result row its status and body call for', async () => {

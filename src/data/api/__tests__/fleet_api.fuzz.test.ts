@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { bodyText, fakeFetch, type PlannedAnswer } from '../../../../test_support/fake_fetch';
-import { type Rng, runFuzz, showInput } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz, showInput, type Rng } from '../../../../test_support/fuzz';
 import {
   FuzzObject,
   fuzzTextFrom,
@@ -79,6 +79,8 @@ function decodedBody(answer: {
   const reference = readReference(text);
   return reference && nestingDepth(text) <= 512 ? reference : undefined;
 }
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('FleetApi.duty over random stored drivers, positions and answers', () => {
   it('sends what it is given with the stored token and folds every answer into the result', async () => {

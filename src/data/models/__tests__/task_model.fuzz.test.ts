@@ -1,4 +1,4 @@
-import { type Rng, runFuzz } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz, type Rng } from '../../../../test_support/fuzz';
 import {
   FuzzObject,
   fuzzTextFrom,
@@ -76,6 +76,8 @@ function expectedTasks(text: string): ExpectedTask[] | undefined {
   const read = tasks.map((task) => (isRefObject(task) ? expectedTask(task) : undefined));
   return read.every((task) => task !== undefined) ? (read as ExpectedTask[]) : undefined;
 }
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('Task.fromJson over random task objects', () => {
   it('reads every valid object into its fields and refuses every other one', async () => {

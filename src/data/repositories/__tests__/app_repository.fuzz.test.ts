@@ -1,4 +1,4 @@
-import { type Rng, runFuzz, showInput } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz, showInput, type Rng } from '../../../../test_support/fuzz';
 import { FuzzObject, fuzzTextFrom, randomString } from '../../../../test_support/fuzz_json';
 import {
   isRefObject,
@@ -90,6 +90,8 @@ function expectedUpdate(object: RefObject, changes: Record<string, unknown>) {
   const verdict = expectedApp(working);
   return 'fields' in verdict ? { record: verdict.fields, text: plainText(working) } : undefined;
 }
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('AppRepository over random stored "app" texts', () => {
   it('merges changes into a readable record, and reads or repairs whatever is stored', async () => {

@@ -1,4 +1,4 @@
-import { runFuzz, showInput } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz, showInput } from '../../../../test_support/fuzz';
 import { refWithMember, renderReference } from '../../../../test_support/json_reference';
 import { PLANTED_TOKEN } from '../../../../test_support/login_answers';
 import { expectedUser } from '../../../../test_support/record_oracles';
@@ -14,6 +14,8 @@ import {
 import { AuthRepository } from '../auth_repository';
 
 const errorLines = captureErrorLines();
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('AuthRepository over random stored "user" texts', () => {
   it('reads the driver or the empty record, and merges the duty flag into what is stored', async () => {

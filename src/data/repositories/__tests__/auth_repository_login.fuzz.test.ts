@@ -1,4 +1,4 @@
-import { runFuzz } from '../../../../test_support/fuzz';
+import { FUZZ_TIMEOUT_MS, runFuzz } from '../../../../test_support/fuzz';
 import { type RefObject, renderReference } from '../../../../test_support/json_reference';
 import { answerText, PLANTED_TOKEN } from '../../../../test_support/login_answers';
 import { expectedUser, refObjectOf } from '../../../../test_support/record_oracles';
@@ -16,6 +16,8 @@ import { User } from '../../models/user_model';
 import { AuthRepository } from '../auth_repository';
 
 captureErrorLines();
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 describe('AuthRepository.login over random sign-in answers', () => {
   it('stores a whole valid sign-in and leaves the store alone for anything else', async () => {
