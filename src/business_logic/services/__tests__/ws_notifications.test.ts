@@ -1,3 +1,4 @@
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { JsonSyntaxError } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import type { MessageNotificationSettings } from '../notification_settings';
@@ -8,7 +9,6 @@ import {
   wsServiceNotifications,
 } from '../ws_notifications';
 
-const TOKEN = 'tok-PLANTED-4417';
 const ORIGIN = 'wss://fleet.test';
 const ENDPOINT = `${ORIGIN}/ws/fleets/tt_${TOKEN}`;
 const USER = JSON.stringify({ first_name: 'Sami', token: TOKEN });
