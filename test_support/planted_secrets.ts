@@ -20,3 +20,27 @@ export const PLANTED_SECRETS: Readonly<Record<string, string>> = {
 };
 
 export const PLANTED_MARK = /planted-(?:token|password)-/i;
+
+// A value's base64 as it shows inside any longer base64 text, whatever its offset there: for
+// each of the three byte alignments, the characters that only the value's own bytes decide.
+function base64Forms(value: string): string[] {
+  const bytes = Buffer.from(value, 'utf8');
+  const forms: string[] = [];
+  for (let shift = 0; shift < 3; shift += 1) {
+    const encoded = Buffer.concat([Buffer.alloc(shift), bytes]).toString('base64');
+    const whole = Math.floor((shift + bytes.length) / 3) * 4;
+    const form = encoded.slice(shift === 0 ? 0 : 4, whole);
+    forms.push(form, form.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return [...new Set(forms)];
+}
+
+// The names of the planted secrets a text holds, plainly or in base64, and "a planted value"
+// for one that is not in the list above; empty when the text is clean.
+export function plantedSecretsIn(text: string): string[] {
+  const found = Object.entries(PLANTED_SECRETS).flatMap(([name, value]) => [
+    ...(text.includes(value) ? [name] : []),
+    ...(base64Forms(value).some((form) => text.includes(form)) ? [`${name} in base64`] : []),
+  ]);
+  return found.length === 0 && PLANTED_MARK.test(text) ? ['a planted value'] : found;
+}
