@@ -8,6 +8,19 @@ export function demoCredentials(env: Record<string, string | undefined>): DemoCr
   };
 }
 
+// A token known in advance, issued at every sign-in in place of a fresh random one, so that a
+// secrets audit knows what to look for. It travels in the channel's path and after "Token ".
+const PLANTABLE_TOKEN = /^[A-Za-z0-9._~-]{8,}$/;
+
+export function plantedToken(env: Record<string, string | undefined>): string | undefined {
+  const token = env.KELVO_DEV_PLANTED_TOKEN;
+  if (token === undefined || token === '') return undefined;
+  if (!PLANTABLE_TOKEN.test(token)) {
+    throw new Error('KELVO_DEV_PLANTED_TOKEN must be at least 8 letters, digits or any of . _ ~ -');
+  }
+  return token;
+}
+
 // A full user object as the fleet sends it; the check-in point lies in the
 // Olaya district of Riyadh, beside the packaged tasks.
 export function demoUser(isOnline: boolean): Record<string, unknown> {

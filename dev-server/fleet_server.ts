@@ -13,6 +13,8 @@ export type FleetServerOptions = {
   webRoot: string;
   port: number;
   credentials: DemoCredentials;
+  // Issued at every sign-in in place of a fresh random token; for secrets audits only.
+  plantedToken?: string;
   log?: (line: string) => void;
 };
 
@@ -38,7 +40,7 @@ const isQuiet = (url: string | undefined) =>
 export async function startFleetServer(options: FleetServerOptions): Promise<FleetServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const serveStatic = staticFiles(options.webRoot);
-  const state = new FleetState(options.credentials);
+  const state = new FleetState(options.credentials, options.plantedToken);
   const channel = new NotificationChannel((token) => state.issuedTokens.has(token), log);
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {

@@ -15,7 +15,10 @@ export class FleetState {
   lastDutyBody: string | undefined;
   loginFault: LoginFault | undefined;
 
-  constructor(readonly credentials: DemoCredentials) {}
+  constructor(
+    readonly credentials: DemoCredentials,
+    private readonly _plantedToken?: string,
+  ) {}
 
   // Back to a driver who is off duty and a server without faults; issued tokens stay valid.
   reset(): void {
@@ -25,7 +28,7 @@ export class FleetState {
   }
 
   issueToken(): string {
-    const token = randomBytes(20).toString('hex');
+    const token = this._plantedToken ?? randomBytes(20).toString('hex');
     this.issuedTokens.add(token);
     return token;
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { isSealed, unseal } from '../src/data/store_seal';
+import { BROWSER_PLANTED_PASSWORD } from '../test_support/planted_secrets';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -89,7 +90,8 @@ export async function storeEntries(page: Page): Promise<Record<string, string>> 
   return JSON.parse(plain) as Record<string, string>;
 }
 
-export const DEMO = { username: 'driver', password: 'kelvo-demo' };
+// The development server runs with this password planted (playwright.config.ts).
+export const DEMO = { username: 'driver', password: BROWSER_PLANTED_PASSWORD };
 
 export async function signIn(page: Page, password = DEMO.password): Promise<void> {
   await page.getByTestId('login-username').fill(DEMO.username);
@@ -102,6 +104,7 @@ type ServerStats = {
   dutyChanges: number;
   isOnline: boolean;
   lastDutyBody?: string;
+  sockets: number;
 };
 
 export async function serverStats(page: Page): Promise<ServerStats> {
@@ -124,4 +127,35 @@ export async function chooseLanguage(page: Page, code: 'ar' | 'en'): Promise<voi
 // Every test starts with the demo driver off duty and no fault switched on.
 export async function resetServer(page: Page): Promise<void> {
   await page.request.post('/dev/reset');
+}
+
+export type Shown = { title: string; body: string; tag: string; actions: string[] };
+
+export function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((notification) => ({
+      title: notification.title,
+      body: notification.body,
+      tag: notification.tag,
+      actions: ((notification as unknown as { actions?: { title: string }[] }).actions ?? []).map(
+        (action) => action.title,
+      ),
+    }));
+  });
+}
+
+// Pushes the message through the development server until the background worker shows it.
+// The worker's first connection comes at its first 15-second tick, later on a busy machine.
+export async function pushUntilShown(page: Page, message: string): Promise<Shown> {
+  await expect
+    .poll(async () => (await serverStats(page)).sockets, { timeout: 60_000, intervals: [1000] })
+    .toBeGreaterThan(0);
+  let found: Shown | undefined;
+  await expect(async () => {
+    await page.request.post('/dev/push', { data: { message } });
+    found = (await shownNotifications(page)).find((shown) => shown.body.startsWith(message));
+    expect(found).toBeDefined();
+  }).toPass({ timeout: 40_000, intervals: [1000] });
+  return found as Shown;
 }

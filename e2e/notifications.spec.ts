@@ -1,22 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { signIn, storeEntries, waitForMainLayout } from './app_page';
-
-type Shown = { title: string; body: string; tag: string; actions: string[] };
-
-function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((notification) => ({
-      title: notification.title,
-      body: notification.body,
-      tag: notification.tag,
-      actions: ((notification as unknown as { actions?: { title: string }[] }).actions ?? []).map(
-        (action) => action.title,
-      ),
-    }));
-  });
-}
+import {
+  pushUntilShown,
+  shownNotifications,
+  signIn,
+  storeEntries,
+  waitForMainLayout,
+} from './app_page';
 
 // The background worker reads the session once, when it starts, and connects at its
 // first 15-second tick. Its start waits for the page to be idle, which a loaded CI
@@ -38,32 +28,15 @@ test('a pushed message reaches the driver as a notification with Accept and Decl
     .poll(async () => (await shownNotifications(page)).map((shown) => shown.tag))
     .toContain('888');
 
-  // The worker's first connection comes at its first 15-second tick, later on a busy machine.
-  await expect
-    .poll(
-      async () =>
-        ((await (await page.request.get('/dev/stats')).json()) as { sockets: number }).sockets,
-      {
-        timeout: 60_000,
-        intervals: [1000],
-      },
-    )
-    .toBeGreaterThan(0);
-
   const message = `Pickup at gate ${Date.now()}`;
-  let found: Shown | undefined;
-  await expect(async () => {
-    await page.request.post('/dev/push', { data: { message } });
-    found = (await shownNotifications(page)).find((shown) => shown.body.startsWith(message));
-    expect(found).toBeDefined();
-  }).toPass({ timeout: 40_000, intervals: [1000] });
+  const found = await pushUntilShown(page, message);
 
-  expect(found?.title).toMatch(/^Kelvo WsMessage \d+$/);
-  expect(found?.tag).toBe(found?.title.replace('Kelvo WsMessage ', ''));
-  expect(found?.body).toMatch(
+  expect(found.title).toMatch(/^Kelvo WsMessage \d+$/);
+  expect(found.tag).toBe(found.title.replace('Kelvo WsMessage ', ''));
+  expect(found.body).toMatch(
     new RegExp(`^${message} \\n Time \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}`),
   );
-  expect(found?.actions).toEqual(['Accept', 'Decline']);
+  expect(found.actions).toEqual(['Accept', 'Decline']);
   const everything = JSON.stringify(await shownNotifications(page));
   expect(everything).not.toContain(token);
   expect(everything).not.toMatch(/tt_|ws:\/\//);

@@ -8,10 +8,16 @@ step() {
   echo "=== $1"
 }
 
+# jest's output and the development server's log, kept for the secrets audit.
+KELVO_AUDIT_DIR="$(mktemp -d)"
+export KELVO_AUDIT_DIR
+trap 'rm -rf "$KELVO_AUDIT_DIR"' EXIT
+
 step "typecheck" && npm run --silent typecheck
 step "lint" && npm run --silent lint
-step "unit and component tests" && npx jest --ci
+step "unit and component tests" && npx jest --ci 2>&1 | tee "$KELVO_AUDIT_DIR/jest.log"
 step "web build and browser tests" && npm run --silent test:e2e
+step "secrets audit" && npx tsx scripts/audit_secrets.ts "$KELVO_AUDIT_DIR"/{jest,dev-server,browser-session}.log dist-e2e
 step "android config" && npm run --silent test:android
 echo
 echo "All checks passed."

@@ -3,7 +3,7 @@
 import type { Rng } from './fuzz';
 import { FuzzObject, fuzzTextFrom, mutateObject, num, randomString } from './fuzz_json';
 
-export const PLANTED_TOKEN = 'planted-token-Zq61';
+import { PLANTED_TOKEN } from './planted_secrets';
 const USER_KEYS = ['first_name', 'last_name', 'full_name', 'ref', 'phone', 'online', 'token', 'id'];
 
 export function validUser(rng: Rng): FuzzObject {

@@ -7,7 +7,8 @@ import { log } from '../src/utils/log';
 import type { Rng } from './fuzz';
 import { fuzzTextFrom } from './fuzz_json';
 import { nestingDepth, readReference, type RefObject } from './json_reference';
-import { PLANTED_TOKEN, validUser } from './login_answers';
+import { validUser } from './login_answers';
+import { PLANTED_TOKEN } from './planted_secrets';
 import { type ExpectedUser, fieldMismatches, refObjectOf } from './record_oracles';
 
 export const hideToken = (text: string) => text.split(PLANTED_TOKEN).join('<token>');

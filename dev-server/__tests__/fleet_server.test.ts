@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { request } from 'node:http';
 
+import { PLANTED_PASSWORD as PASSWORD, PLANTED_TOKEN } from '../../test_support/planted_secrets';
+import { plantedToken } from '../demo_driver';
 import { type FleetServer, startFleetServer } from '../fleet_server';
 
-const PASSWORD = 'pw-PLANTED-9931';
 let server: FleetServer;
 const logLines: string[] = [];
 
@@ -18,9 +19,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 // Plain node:http, so the test speaks to the server exactly as bytes go over the wire.
-function post(path: string, body: string, headers: Record<string, string> = {}) {
+function postTo(base: string, path: string, body: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-    const outgoing = request(server.url + path, {
+    const outgoing = request(base + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
     });
@@ -36,7 +37,11 @@ function post(path: string, body: string, headers: Record<string, string> = {}) 
   });
 }
 
-const signIn = () => post('/login', JSON.stringify({ username: 'driver', password: PASSWORD }));
+const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+  postTo(server.url, path, body, headers);
+const signInTo = (base: string) =>
+  postTo(base, '/login', JSON.stringify({ username: 'driver', password: PASSWORD }));
+const signIn = () => signInTo(server.url);
 
 describe('development fleet server', () => {
   it('signs the demo driver in with a full user object and a fresh token each time', async () => {
@@ -102,5 +107,43 @@ describe('development fleet server', () => {
     expect(log).toContain('POST /login 200');
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain(token);
+  });
+});
+
+describe('a planted token', () => {
+  it.each([
+    [{}, undefined],
+    [{ KELVO_DEV_PLANTED_TOKEN: '' }, undefined],
+    [{ KELVO_DEV_PLANTED_TOKEN: PLANTED_TOKEN }, PLANTED_TOKEN],
+  ])('is read from the environment %j', (env, expected) => {
+    expect(plantedToken(env)).toBe(expected);
+  });
+
+  it.each(['short', 'with space-12', 'slash/in/path', 'query?token=1'])(
+    'is refused at start-up when it could not travel in a path or a header: %s',
+    (token) => {
+      expect(() => plantedToken({ KELVO_DEV_PLANTED_TOKEN: token })).toThrow(
+        /^KELVO_DEV_PLANTED_TOKEN must be/,
+      );
+      expect(() => plantedToken({ KELVO_DEV_PLANTED_TOKEN: token })).not.toThrow(token);
+    },
+  );
+
+  it('is issued at every sign-in and accepted as the session token', async () => {
+    const planted = await startFleetServer({
+      webRoot: '/nonexistent',
+      port: 0,
+      credentials: { username: 'driver', password: PASSWORD },
+      plantedToken: PLANTED_TOKEN,
+      log: (line) => logLines.push(line),
+    });
+    try {
+      expect((await signInTo(planted.url)).body.token).toBe(PLANTED_TOKEN);
+      expect((await signInTo(planted.url)).body.token).toBe(PLANTED_TOKEN);
+      expect(planted.state.tokenFromAuthorization(`Token ${PLANTED_TOKEN}`)).toBe(PLANTED_TOKEN);
+      expect(logLines.join('\n')).not.toContain(PLANTED_TOKEN);
+    } finally {
+      await planted.close();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+import { PLANTED_TOKEN } from '../../test_support/planted_secrets';
 import { type FleetServer, startFleetServer } from '../fleet_server';
 
 let server: FleetServer;
@@ -133,14 +134,14 @@ describe('notification channel of the development server', () => {
 
   it('logs the channel path with the token cut, upgraded or not', async () => {
     await connectDriver();
-    await upgradeStatus('/ws/fleets/tt_unissued-PLANTED');
+    await upgradeStatus(`/ws/fleets/tt_${PLANTED_TOKEN}`);
     await call('GET', driverPath());
     const log = logLines.join('\n');
     expect(log).toContain('GET /ws/fleets/tt_… 101');
     expect(log).toContain('GET /ws/fleets/tt_… 401');
     expect(log).toContain('GET /ws/fleets/tt_… 404');
     expect(log).not.toContain(token);
-    expect(log).not.toContain('PLANTED');
+    expect(log).not.toContain(PLANTED_TOKEN);
   });
 
   it('pushes from the command line with npm run push', async () => {

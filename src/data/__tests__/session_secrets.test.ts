@@ -1,3 +1,7 @@
+import {
+  PLANTED_PASSWORD as PASSWORD,
+  PLANTED_TOKEN as TOKEN,
+} from '../../../test_support/planted_secrets';
 import { seedStore, storedText } from '../../../test_support/seed_store';
 import { UserBloc } from '../../business_logic/blocs/user/user_bloc';
 import { UserLoad, UserLogin, UserLogout } from '../../business_logic/blocs/user/user_event';
@@ -6,8 +10,6 @@ import { type JsonObject, parseJson } from '../../utils/json';
 import { User } from '../models/user_model';
 import { AuthRepository } from '../repositories/auth_repository';
 
-const TOKEN = 'planted-token-Sx08';
-const PASSWORD = 'planted-password-Rk61';
 const MEMBERS = '"ref":"R-7","phone":"0790000000","checkin_type_name":"North gate","online":false';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -7,11 +7,13 @@ import {
 import { createServer, type Socket } from 'node:net';
 
 import { loopbackAddress, stopServer, withNodeFetch } from '../../../../test_support/local_http';
+import {
+  PLANTED_PASSWORD as PASSWORD,
+  PLANTED_TOKEN as TOKEN,
+} from '../../../../test_support/planted_secrets';
 import { AuthApi } from '../../../data/api/auth_api';
 import { DioClient, HttpClient, type HttpFailure, type HttpResult } from '../http_service';
 
-const TOKEN = 'planted-token-Zr4';
-const PASSWORD = 'planted-password-Qm8';
 const AUTHORIZATION = { Authorization: `Token ${TOKEN}` };
 const LOST =
   /^\[connection error\]: The connection failed or was lost before the whole answer arrived\.\nError: \S/;

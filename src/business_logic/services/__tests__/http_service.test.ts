@@ -14,6 +14,10 @@ import {
 } from '../../../../test_support/local_http';
 
 import {
+  PLANTED_PASSWORD as PASSWORD,
+  PLANTED_TOKEN as TOKEN,
+} from '../../../../test_support/planted_secrets';
+import {
   DioClient,
   HttpClient,
   type HttpFailure,
@@ -21,8 +25,6 @@ import {
   type HttpResult,
 } from '../http_service';
 
-const PASSWORD = 'planted-password-7Qz';
-const TOKEN = 'planted-token-K9w';
 const SECRETS: HttpRequest = {
   headers: { 'Content-Type': 'application/json', Authorization: `Token ${TOKEN}` },
   data: { username: 'driver', password: PASSWORD },

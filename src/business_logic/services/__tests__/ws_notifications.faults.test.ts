@@ -4,10 +4,10 @@ import WebSocket, { type RawData, WebSocketServer } from 'ws';
 
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { seededRandom } from '../../../../test_support/faulty_disk';
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { log } from '../../../utils/log';
 import { wsServiceNotifications } from '../ws_notifications';
 
-const TOKEN = 'tok-PLANTED-faults';
 const TICK_MS = 15_000;
 const MOST_BACK_OFF_MS = 15_000;
 const ATTEMPT_LIMIT_MS = 30_000;

@@ -11,11 +11,11 @@ import {
   readReference,
   renderReference,
 } from '../../../../test_support/json_reference';
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { log } from '../../../utils/log';
 import type { WebSocketLike } from '../reconnecting_web_socket';
 import { wsServiceNotifications } from '../ws_notifications';
 
-const TOKEN = 'tok-PLANTED-9034';
 const NOW = new Date(2024, 4, 1, 13, 45, 7, 123);
 const TIME_SUFFIX = ' \n Time 2024-05-01 13:45:07.123';
 const MAX_BODY = 4_000;

@@ -1,11 +1,11 @@
 import { FakeClock } from '../../../../test_support/fake_clock';
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { JsonSyntaxError } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import type { MessageNotificationSettings } from '../notification_settings';
 import type { WebSocketLike } from '../reconnecting_web_socket';
 import { type NotificationPoster, wsServiceNotifications } from '../ws_notifications';
 
-const TOKEN = 'tok-PLANTED-4417';
 const ORIGIN = 'wss://fleet.test';
 const ENDPOINT = `${ORIGIN}/ws/fleets/tt_${TOKEN}`;
 const USER = JSON.stringify({ first_name: 'Sami', token: TOKEN });

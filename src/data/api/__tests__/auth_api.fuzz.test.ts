@@ -17,12 +17,15 @@ import {
   type RefValue,
   renderReference,
 } from '../../../../test_support/json_reference';
-import { answerText, PLANTED_TOKEN } from '../../../../test_support/login_answers';
+import { answerText } from '../../../../test_support/login_answers';
+import {
+  PLANTED_PASSWORD as PASSWORD,
+  PLANTED_TOKEN,
+} from '../../../../test_support/planted_secrets';
 import { DioClient } from '../../../business_logic/services/http_service';
 import { stringifyJson } from '../../../utils/json';
 import { AuthApi, type LoginResult } from '../auth_api';
 
-const PASSWORD = 'planted-password-Vb82';
 const TOKEN = PLANTED_TOKEN;
 const BASE = 'https://fleet.test';
 const NO_CONNECTION = 'Error: 2, Server Connection';

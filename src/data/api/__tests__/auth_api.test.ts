@@ -7,12 +7,12 @@ import {
   stopServer,
   withNodeFetch,
 } from '../../../../test_support/local_http';
-
+import {
+  PLANTED_PASSWORD as PASSWORD,
+  PLANTED_TOKEN as TOKEN,
+} from '../../../../test_support/planted_secrets';
 import { HttpClient } from '../../../business_logic/services/http_service';
 import { AuthApi, type LoginResult } from '../auth_api';
-
-const PASSWORD = 'planted-password-7Qz';
-const TOKEN = 'planted-token-K9w';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 const answer = (status: number, body: string, type = 'application/json'): Route => {

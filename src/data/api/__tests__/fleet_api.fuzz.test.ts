@@ -16,11 +16,11 @@ import {
 } from '../../../../test_support/json_reference';
 import { storedText } from '../../../../test_support/seed_store';
 import { captureErrorLines, losslessObject, putEntry } from '../../../../test_support/user_checks';
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { DioClient } from '../../../business_logic/services/http_service';
 import { stringifyJson } from '../../../utils/json';
 import { FleetApi } from '../fleet_api';
 
-const TOKEN = 'planted-token-Dt40';
 const BASE = 'https://fleet.test';
 const fetch = fakeFetch();
 captureErrorLines();

@@ -8,11 +8,11 @@ import {
   withNodeFetch,
 } from '../../../../test_support/local_http';
 
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { seedStore } from '../../../../test_support/seed_store';
 import { DioClient } from '../../../business_logic/services/http_service';
 import { FleetApi } from '../fleet_api';
 
-const TOKEN = 'planted-token-Lp55';
 const DRIVER = `{"first_name":"Sami","token":"${TOKEN}","online":false}`;
 
 type Answer = { status: number; body: string; type: string };

@@ -1,6 +1,6 @@
 import { FUZZ_TIMEOUT_MS, runFuzz, showInput } from '../../../../test_support/fuzz';
 import { refWithMember, renderReference } from '../../../../test_support/json_reference';
-import { PLANTED_TOKEN } from '../../../../test_support/login_answers';
+import { PLANTED_TOKEN } from '../../../../test_support/planted_secrets';
 import { expectedUser } from '../../../../test_support/record_oracles';
 import { storedText } from '../../../../test_support/seed_store';
 import {

@@ -1,9 +1,9 @@
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { seedStore, storedText } from '../../../../test_support/seed_store';
 import { type JsonObject, parseJson } from '../../../utils/json';
 import { User } from '../../models/user_model';
 import { AuthRepository } from '../auth_repository';
 
-const TOKEN = 'planted-token-Vx93';
 const STORED =
   `{"id":7,"token":"${TOKEN}","first_name":"Sami","full_name":"Sami Haddad","ref":"R-7",` +
   '"phone":"0790000000","branch":12,"checkin_type_name":"North gate",' +

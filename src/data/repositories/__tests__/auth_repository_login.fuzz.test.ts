@@ -1,6 +1,7 @@
 import { FUZZ_TIMEOUT_MS, runFuzz } from '../../../../test_support/fuzz';
 import { type RefObject, renderReference } from '../../../../test_support/json_reference';
-import { answerText, PLANTED_TOKEN } from '../../../../test_support/login_answers';
+import { answerText } from '../../../../test_support/login_answers';
+import { PLANTED_TOKEN } from '../../../../test_support/planted_secrets';
 import { expectedUser, refObjectOf } from '../../../../test_support/record_oracles';
 import { storedText } from '../../../../test_support/seed_store';
 import {

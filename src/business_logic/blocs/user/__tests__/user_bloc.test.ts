@@ -1,3 +1,4 @@
+import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { User } from '../../../../data/models/user_model';
 import { type JsonObject, parseJson } from '../../../../utils/json';
@@ -5,7 +6,6 @@ import { UserBloc } from '../user_bloc';
 import { UserLoad, UserLogin, UserLogout, UserUpdated } from '../user_event';
 import { UserInitial, UserLoaded, type UserState } from '../user_state';
 
-const TOKEN = 'planted-token-Qm27';
 const MEMBERS = '"ref":"R-7","phone":"0790000000","checkin_type_name":"North gate"';
 const userText = (firstName: string, extra = '') =>
   `{"id":7,"first_name":"${firstName}","full_name":"Sami Haddad",${MEMBERS},"online":false${extra}}`;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
@@ -21,7 +22,6 @@ jest.mock('../../../../data/api/auth_api', () => ({
 }));
 
 const RED = '#E53935';
-const TOKEN = 'planted-token-Hd40';
 const LOGIN_FAILED = 'Error: Login Failed, please try again';
 
 const signedIn = (firstName: string): LoginResult => {

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
@@ -19,7 +20,6 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ push: mockPush, goBack: jest.fn() }),
 }));
 
-const TOKEN = 'planted-token-Dw12';
 const DRIVER =
   `{"id":7,"token":"${TOKEN}","first_name":"Sami","full_name":"Sami Haddad","ref":"R-7",` +
   '"phone":"0790000000","checkin_type_name":"North gate","online":false}';
