@@ -5,6 +5,7 @@ import { pushBench } from './push_bench';
 import { storeBench } from './store_bench';
 import { tasksBench } from './tasks_bench';
 import type { BenchFigure } from './timing';
+import { webStartBench } from './web_start_bench';
 
 // `npm run bench`: every figure is measured against its baseline in the same run.
 async function run() {
@@ -12,6 +13,7 @@ async function run() {
     ...(await storeBench(2000)),
     ...(await tasksBench()),
     ...(await pushBench()),
+    ...(await webStartBench()),
   ];
 
   const rows = figures.map((figure) => ({
