@@ -1,4 +1,3 @@
-import Module from 'node:module';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -6,37 +5,11 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { WebSocketLike } from '../src/business_logic/services/reconnecting_web_socket';
+import { loadAppModule } from './app_modules';
 import type { BenchFigure } from './timing';
 
 const FRAMES = 10_000;
 const TOKEN = 'bench-token';
-
-type ModuleLoader = { _load(request: string, parent: unknown, isMain: boolean): unknown };
-
-// The channel client's modules name the app's platform folders and expo-constants,
-// neither of which Node can load; the client itself needs none of them here.
-function loadChannelClient(): typeof import('../src/business_logic/services/ws_notifications') {
-  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-  const loader = Module as unknown as ModuleLoader;
-  const load = loader._load;
-  const platform = path.join(__dirname, '../src/platform');
-  loader._load = function (request, parent, isMain) {
-    if (request === 'expo-constants') {
-      const extra = { fleetBaseUrl: 'unused', notificationOrigin: 'unused', versionText: '1.0.7' };
-      return { __esModule: true, default: { expoConfig: { extra } } };
-    }
-    const from = (parent as { filename?: string } | undefined)?.filename;
-    if (from && path.resolve(path.dirname(from), request).startsWith(`${platform}${path.sep}`)) {
-      return {};
-    }
-    return load.call(this, request, parent, isMain);
-  };
-  try {
-    return require('../src/business_logic/services/ws_notifications');
-  } finally {
-    loader._load = load;
-  }
-}
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
@@ -74,7 +47,9 @@ async function withServer<T>(run: (server: WebSocketServer, url: string) => Prom
 // A push from a local server to the notification call of the channel client, against a
 // bare client that only parses the same frames.
 export async function pushBench(): Promise<BenchFigure[]> {
-  const { wsServiceNotifications } = loadChannelClient();
+  const { wsServiceNotifications } = loadAppModule<
+    typeof import('../src/business_logic/services/ws_notifications')
+  >(path.join(__dirname, '../src/business_logic/services/ws_notifications'));
 
   const baseline = await withServer(async (server, url) => {
     const arrived: { next?: () => void } = {};

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { pushBench } from './push_bench';
+import { soakBench } from './soak_bench';
 import { storeBench } from './store_bench';
 import { tasksBench } from './tasks_bench';
 import type { BenchFigure } from './timing';
@@ -14,6 +15,7 @@ async function run() {
     ...(await tasksBench()),
     ...(await pushBench()),
     ...(await webStartBench()),
+    ...(await soakBench()),
   ];
 
   const rows = figures.map((figure) => ({
