@@ -7,7 +7,9 @@ const PLATFORM = path.join(__dirname, '../src/platform');
 
 // The app's service modules name the app's platform folders and expo-constants,
 // neither of which Node can load. Each platform folder is replaced by the stand-in
-// given for it (an empty module when none is), expo-constants by fixed settings.
+// given for it (an empty module when none is), expo-constants by fixed settings. The
+// module asked for is loaded afresh, so each caller's stand-ins reach it; modules it
+// shares with earlier callers keep theirs.
 export function loadAppModule<T>(request: string, standIns: Record<string, object> = {}): T {
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   const loader = Module as unknown as ModuleLoader;
@@ -25,6 +27,7 @@ export function loadAppModule<T>(request: string, standIns: Record<string, objec
     return load.call(this, name, parent, isMain);
   };
   try {
+    delete require.cache[require.resolve(request)];
     return require(request) as T;
   } finally {
     loader._load = load;

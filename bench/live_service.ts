@@ -122,12 +122,21 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
     server,
     sockets,
     counts,
-    // Real I/O in flight finishes: every socket ends up open or closed.
+    // Real I/O in flight finishes: every socket ends up open or closed, or closing, which
+    // the service has already let go of.
     async settle(): Promise<void> {
       await new Promise((resolve) => setImmediate(resolve));
       const isSettled = ({ socket }: SocketLife) =>
-        !socket || socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CLOSED;
+        !socket || socket.readyState !== WebSocket.CONNECTING;
       await until(() => sockets.every(isSettled), 'the sockets to open or close');
+    },
+    // Cuts every socket at the server, then waits until the service has seen its own close.
+    async dropSockets(): Promise<number> {
+      const open = sockets.filter((life) => life.closedAtMs === undefined);
+      const response = await fetch(`${server.url}/dev/drop-sockets`, { method: 'POST' });
+      const { dropped } = (await response.json()) as { dropped: number };
+      await until(() => open.every((life) => life.closedAtMs !== undefined), 'the drop to arrive');
+      return dropped;
     },
     async stop(): Promise<void> {
       service.send('stopService');

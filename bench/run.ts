@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { pushBench } from './push_bench';
+import { silentDropBench } from './silent_drop_bench';
 import { soakBench } from './soak_bench';
 import { storeBench } from './store_bench';
 import { tasksBench } from './tasks_bench';
@@ -16,6 +17,7 @@ async function run() {
     ...(await pushBench()),
     ...(await webStartBench()),
     ...(await soakBench()),
+    ...(await silentDropBench()),
   ];
 
   const rows = figures.map((figure) => ({

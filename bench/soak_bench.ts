@@ -25,11 +25,6 @@ function expectedPings(sockets: SocketLife[], endMs: number): number {
   }, 0);
 }
 
-async function dropSockets(url: string): Promise<number> {
-  const response = await fetch(`${url}/dev/drop-sockets`, { method: 'POST' });
-  return ((await response.json()) as { dropped: number }).dropped;
-}
-
 // The real service entry through a fake day against a live fleet server that cuts
 // every socket once an hour.
 export async function soakBench(): Promise<BenchFigure[]> {
@@ -39,9 +34,7 @@ export async function soakBench(): Promise<BenchFigure[]> {
     let drops = 0;
     const dropAt = async (hour: number) => {
       await clock.advanceTo(hour * HOUR_MS - DROP_OFFSET_MS, live.settle);
-      const open = sockets.filter((life) => life.closedAtMs === undefined);
-      drops += await dropSockets(live.server.url);
-      await until(() => open.every((life) => life.closedAtMs !== undefined), 'the drop to arrive');
+      drops += await live.dropSockets();
     };
     // The first hour runs every path once (connect, ping, drop, reconnect), so that what
     // grows after it is what the run keeps, not code compiled on first use.
