@@ -1,5 +1,4 @@
-import { connect, createServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 
 export type StallingProxy = {
   readonly origin: string;
@@ -14,25 +13,25 @@ export async function startStallingProxy(upstream: string): Promise<StallingProx
   const { hostname, port } = new URL(upstream);
   const pairs = new Set<[Socket, Socket]>();
   const server = createServer((client) => {
-    const server = connect(Number(port), hostname);
-    const pair: [Socket, Socket] = [client, server];
+    const forward = connect(Number(port), hostname);
+    const pair: [Socket, Socket] = [client, forward];
     pairs.add(pair);
     for (const socket of pair) {
       socket.on('error', () => pair.forEach((end) => end.destroy()));
       socket.on('close', () => pairs.delete(pair));
     }
-    client.pipe(server);
-    server.pipe(client);
+    client.pipe(forward);
+    forward.pipe(client);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
     stall() {
-      for (const [client, server] of pairs) {
-        client.unpipe(server);
-        server.unpipe(client);
+      for (const [client, forward] of pairs) {
+        client.unpipe(forward);
+        forward.unpipe(client);
         client.pause();
-        server.pause();
+        forward.pause();
       }
     },
     close: () =>
