@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { WebSocketLike } from '../src/business_logic/services/reconnecting_web_socket';
+import type { IntervalClock } from '../src/business_logic/services/ws_notifications';
 import { loadAppModule } from './app_modules';
 import type { BenchFigure } from './timing';
 
@@ -30,6 +31,40 @@ async function latencies(server: WebSocketServer, arrived: { next?: () => void }
     if (i >= FRAMES / 10) samples.push((performance.now() - start) * 1000);
   }
   return samples.sort((a, b) => a - b);
+}
+
+// Real timers that all end with the run: cut off from its server, the client would
+// otherwise keep reconnecting and hold the process open.
+function runTimers(): { clock: IntervalClock; stop(): void } {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let isStopped = false;
+  const track = (timer: ReturnType<typeof setTimeout>) => {
+    if (isStopped) clearTimeout(timer);
+    else timers.add(timer);
+    return timer;
+  };
+  const clear = (handle: unknown) => {
+    timers.delete(handle as ReturnType<typeof setTimeout>);
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  };
+  return {
+    clock: {
+      setTimeout: (callback, delayMs) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          callback();
+        }, delayMs);
+        return track(timer);
+      },
+      clearTimeout: clear,
+      setInterval: (callback, delayMs) => track(setInterval(callback, delayMs)),
+      clearInterval: clear,
+    },
+    stop() {
+      isStopped = true;
+      timers.forEach(clear);
+    },
+  };
 }
 
 async function withServer<T>(run: (server: WebSocketServer, url: string) => Promise<T>) {
@@ -65,7 +100,7 @@ export async function pushBench(): Promise<BenchFigure[]> {
 
   const subject = await withServer(async (server, url) => {
     const arrived: { next?: () => void } = {};
-    const timers: ReturnType<typeof setInterval>[] = [];
+    const timers = runTimers();
     const sockets: WebSocket[] = [];
     await wsServiceNotifications(
       { show: () => arrived.next?.() },
@@ -78,20 +113,11 @@ export async function pushBench(): Promise<BenchFigure[]> {
         },
         notificationOrigin: url,
         tickMs: 50,
-        clock: {
-          setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-          setInterval: (callback, delayMs) => {
-            const timer = setInterval(callback, delayMs);
-            timers.push(timer);
-            return timer;
-          },
-          clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-        },
+        clock: timers.clock,
       },
     );
     const samples = await latencies(server, arrived);
-    timers.forEach((timer) => clearInterval(timer));
+    timers.stop();
     sockets.forEach((socket) => socket.terminate());
     return samples;
   });

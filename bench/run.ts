@@ -20,10 +20,12 @@ async function run() {
     ...(await silentDropBench()),
   ];
 
+  const shown = (value: number, unit: string) =>
+    `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;
   const rows = figures.map((figure) => ({
     figure: figure.name,
-    subject: `${figure.subject.toFixed(1)} ${figure.unit}`,
-    baseline: `${figure.baseline.toFixed(1)} ${figure.unit}`,
+    subject: shown(figure.subject, figure.unit),
+    baseline: shown(figure.baseline, figure.unit),
     ratio: (figure.subject / figure.baseline).toFixed(2),
   }));
   console.table(rows);
