@@ -1,4 +1,3 @@
-import Module from 'node:module';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -6,37 +5,12 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { WebSocketLike } from '../src/business_logic/services/reconnecting_web_socket';
+import type { IntervalClock } from '../src/business_logic/services/ws_notifications';
+import { loadAppModule } from './app_modules';
 import type { BenchFigure } from './timing';
 
 const FRAMES = 10_000;
 const TOKEN = 'bench-token';
-
-type ModuleLoader = { _load(request: string, parent: unknown, isMain: boolean): unknown };
-
-// The channel client's modules name the app's platform folders and expo-constants,
-// neither of which Node can load; the client itself needs none of them here.
-function loadChannelClient(): typeof import('../src/business_logic/services/ws_notifications') {
-  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-  const loader = Module as unknown as ModuleLoader;
-  const load = loader._load;
-  const platform = path.join(__dirname, '../src/platform');
-  loader._load = function (request, parent, isMain) {
-    if (request === 'expo-constants') {
-      const extra = { fleetBaseUrl: 'unused', notificationOrigin: 'unused', versionText: '1.0.7' };
-      return { __esModule: true, default: { expoConfig: { extra } } };
-    }
-    const from = (parent as { filename?: string } | undefined)?.filename;
-    if (from && path.resolve(path.dirname(from), request).startsWith(`${platform}${path.sep}`)) {
-      return {};
-    }
-    return load.call(this, request, parent, isMain);
-  };
-  try {
-    return require('../src/business_logic/services/ws_notifications');
-  } finally {
-    loader._load = load;
-  }
-}
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
@@ -59,6 +33,40 @@ async function latencies(server: WebSocketServer, arrived: { next?: () => void }
   return samples.sort((a, b) => a - b);
 }
 
+// Real timers that all end with the run: cut off from its server, the client would
+// otherwise keep reconnecting and hold the process open.
+function runTimers(): { clock: IntervalClock; stop(): void } {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let isStopped = false;
+  const track = (timer: ReturnType<typeof setTimeout>) => {
+    if (isStopped) clearTimeout(timer);
+    else timers.add(timer);
+    return timer;
+  };
+  const clear = (handle: unknown) => {
+    timers.delete(handle as ReturnType<typeof setTimeout>);
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  };
+  return {
+    clock: {
+      setTimeout: (callback, delayMs) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          callback();
+        }, delayMs);
+        return track(timer);
+      },
+      clearTimeout: clear,
+      setInterval: (callback, delayMs) => track(setInterval(callback, delayMs)),
+      clearInterval: clear,
+    },
+    stop() {
+      isStopped = true;
+      timers.forEach(clear);
+    },
+  };
+}
+
 async function withServer<T>(run: (server: WebSocketServer, url: string) => Promise<T>) {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.once('listening', resolve));
@@ -74,7 +82,9 @@ async function withServer<T>(run: (server: WebSocketServer, url: string) => Prom
 // A push from a local server to the notification call of the channel client, against a
 // bare client that only parses the same frames.
 export async function pushBench(): Promise<BenchFigure[]> {
-  const { wsServiceNotifications } = loadChannelClient();
+  const { wsServiceNotifications } = loadAppModule<
+    typeof import('../src/business_logic/services/ws_notifications')
+  >(path.join(__dirname, '../src/business_logic/services/ws_notifications'));
 
   const baseline = await withServer(async (server, url) => {
     const arrived: { next?: () => void } = {};
@@ -90,7 +100,7 @@ export async function pushBench(): Promise<BenchFigure[]> {
 
   const subject = await withServer(async (server, url) => {
     const arrived: { next?: () => void } = {};
-    const timers: ReturnType<typeof setInterval>[] = [];
+    const timers = runTimers();
     const sockets: WebSocket[] = [];
     await wsServiceNotifications(
       { show: () => arrived.next?.() },
@@ -103,20 +113,11 @@ export async function pushBench(): Promise<BenchFigure[]> {
         },
         notificationOrigin: url,
         tickMs: 50,
-        clock: {
-          setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-          setInterval: (callback, delayMs) => {
-            const timer = setInterval(callback, delayMs);
-            timers.push(timer);
-            return timer;
-          },
-          clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-        },
+        clock: timers.clock,
       },
     );
     const samples = await latencies(server, arrived);
-    timers.forEach((timer) => clearInterval(timer));
+    timers.stop();
     sockets.forEach((socket) => socket.terminate());
     return samples;
   });

@@ -2,9 +2,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { pushBench } from './push_bench';
+import { silentDropBench } from './silent_drop_bench';
+import { soakBench } from './soak_bench';
 import { storeBench } from './store_bench';
 import { tasksBench } from './tasks_bench';
 import type { BenchFigure } from './timing';
+import { webStartBench } from './web_start_bench';
 
 // `npm run bench`: every figure is measured against its baseline in the same run.
 async function run() {
@@ -12,12 +15,17 @@ async function run() {
     ...(await storeBench(2000)),
     ...(await tasksBench()),
     ...(await pushBench()),
+    ...(await webStartBench()),
+    ...(await soakBench()),
+    ...(await silentDropBench()),
   ];
 
+  const shown = (value: number, unit: string) =>
+    `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;
   const rows = figures.map((figure) => ({
     figure: figure.name,
-    subject: `${figure.subject.toFixed(1)} ${figure.unit}`,
-    baseline: `${figure.baseline.toFixed(1)} ${figure.unit}`,
+    subject: shown(figure.subject, figure.unit),
+    baseline: shown(figure.baseline, figure.unit),
     ratio: (figure.subject / figure.baseline).toFixed(2),
   }));
   console.table(rows);

@@ -100,55 +100,65 @@ const localText = (date: Date) => DateTime.fromDate(date).toLocalText();
 const isoText = (date: Date) => DateTime.fromDate(date).toIsoText();
 
 // Everything the service starts, so that a stop ends it even where the host cannot end
-// the execution context itself (notify-kit runs the service in the app's runtime).
+// the execution context itself (notify-kit runs the service in the app's runtime). It holds
+// only what is still live: the service runs for days, and every reconnection makes a
+// socket and a timer of its own.
 class ServiceScope {
-  private readonly _timers = new Set<{ handle: TimerHandle; isInterval: boolean }>();
-  private readonly _sockets = new Set<WebSocketLike>();
+  // Each pending timer's handle, with whether it repeats.
+  private readonly _timers = new Map<TimerHandle, boolean>();
+  // The channel client closes its earlier socket before it makes the next one, so only
+  // the latest can still be open.
+  private _socket: WebSocketLike | undefined;
   private _isEnded = false;
 
   constructor(private readonly _base: IntervalClock) {}
 
   readonly clock: IntervalClock = {
     setTimeout: (callback, delayMs) => this._track(false, callback, delayMs),
-    clearTimeout: (handle) => this._base.clearTimeout(handle),
+    clearTimeout: (handle) => {
+      this._timers.delete(handle);
+      this._base.clearTimeout(handle);
+    },
     setInterval: (callback, delayMs) => this._track(true, callback, delayMs),
-    clearInterval: (handle) => this._base.clearInterval(handle),
+    clearInterval: (handle) => {
+      this._timers.delete(handle);
+      this._base.clearInterval(handle);
+    },
   };
 
   socketFactory(create: (url: string) => WebSocketLike): (url: string) => WebSocketLike {
     return (url) => {
       const socket = create(url);
       if (this._isEnded) socket.close(1001, 'STOPPED');
-      else this._sockets.add(socket);
+      else this._socket = socket;
       return socket;
     };
   }
 
   end(): void {
     this._isEnded = true;
-    for (const timer of this._timers) {
-      if (timer.isInterval) this._base.clearInterval(timer.handle);
-      else this._base.clearTimeout(timer.handle);
+    for (const [handle, isInterval] of this._timers) {
+      if (isInterval) this._base.clearInterval(handle);
+      else this._base.clearTimeout(handle);
     }
     this._timers.clear();
-    for (const socket of this._sockets) socket.close(1001, 'STOPPED');
-    this._sockets.clear();
+    this._socket?.close(1001, 'STOPPED');
+    this._socket = undefined;
   }
 
   private _track(isInterval: boolean, callback: () => void, delayMs: number): TimerHandle {
     if (this._isEnded) return undefined;
-    const timer = { handle: undefined as TimerHandle, isInterval };
-    const run = isInterval
-      ? callback
-      : () => {
-          this._timers.delete(timer);
-          callback();
-        };
-    timer.handle = isInterval
-      ? this._base.setInterval(run, delayMs)
-      : this._base.setTimeout(run, delayMs);
-    this._timers.add(timer);
-    return timer.handle;
+    if (isInterval) {
+      const handle = this._base.setInterval(callback, delayMs);
+      this._timers.set(handle, true);
+      return handle;
+    }
+    const handle = this._base.setTimeout(() => {
+      this._timers.delete(handle);
+      callback();
+    }, delayMs);
+    this._timers.set(handle, false);
+    return handle;
   }
 }
 

@@ -13,6 +13,7 @@ import {
   STATUS_NOTIFICATION,
 } from '../background_services';
 import type { WebSocketLike } from '../reconnecting_web_socket';
+import type { IntervalClock } from '../ws_notifications';
 
 const TICK = 240_000;
 const START = new Date(2024, 4, 1, 13, 45, 7, 123);
@@ -22,24 +23,29 @@ class FakeSocket implements WebSocketLike {
   onclose: WebSocketLike['onclose'] = null;
   onerror: WebSocketLike['onerror'] = null;
   onmessage: WebSocketLike['onmessage'] = null;
-  isClosed = false;
+  readonly closeCodes: (number | undefined)[] = [];
 
   constructor(readonly url: string) {}
 
+  get isClosed(): boolean {
+    return this.closeCodes.length > 0;
+  }
+
   send(): void {}
 
-  close(): void {
-    this.isClosed = true;
+  close(code?: number): void {
+    this.closeCodes.push(code);
   }
 }
 
 let notifications: FakeLocalNotifications;
 let sockets: FakeSocket[];
 
-function start(flavour: ServiceFlavour): FakeServiceInstance {
+function start(flavour: ServiceFlavour, clock?: IntervalClock): FakeServiceInstance {
   const service = new FakeServiceInstance(flavour);
   void onStart(service, {
     notifications,
+    ...(clock && { clock }),
     channel: {
       notificationOrigin: 'wss://fleet.test',
       createSocket: (url) => {
@@ -195,6 +201,38 @@ describe('onStart', () => {
       expect(service.events('update')).toEqual([]);
     },
   );
+
+  it('lets go of timers and sockets that are done, so a stop after a long run ends only what is live', async () => {
+    await seedStore({ user: JSON.stringify({ first_name: 'Sami', token: 'tok-3' }) });
+    const cleared: unknown[] = [];
+    const clock: IntervalClock = {
+      setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
+      clearTimeout: (handle) => {
+        cleared.push(handle);
+        clearTimeout(handle as ReturnType<typeof setTimeout>);
+      },
+      setInterval: (callback, delayMs) => setInterval(callback, delayMs),
+      clearInterval: (handle) => {
+        cleared.push(handle);
+        clearInterval(handle as ReturnType<typeof setInterval>);
+      },
+    };
+    const service = start('android', clock);
+    await jest.advanceTimersByTimeAsync(15_000);
+    sockets[0]?.onopen?.({});
+    sockets[0]?.onclose?.({});
+    await jest.advanceTimersByTimeAsync(1_000);
+    sockets[1]?.onopen?.({});
+    // Each status tick clears the time limit of its foreground question.
+    await jest.advanceTimersByTimeAsync(3 * TICK);
+    expect(sockets).toHaveLength(2);
+    expect(cleared.length).toBeGreaterThan(3);
+
+    cleared.length = 0;
+    service.send('stopService');
+    expect(cleared).toHaveLength(2);
+    expect(sockets.map((socket) => socket.closeCodes)).toEqual([[undefined], [1001]]);
+  });
 
   it('turns a pushed message into a notification from its own store copy', async () => {
     await seedStore({ user: JSON.stringify({ first_name: 'Sami', token: 'tok-2' }) });

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb } from '../scripts/build_web';
+import { buildMinimalWebApp } from './minimal_web_app';
+import { scratchDirectory } from './node_files';
+import { type PageStart, timePageStarts } from './splash_timing';
+import type { BenchFigure } from './timing';
+
+const ROUNDS = 15;
+const BUDGET_BYTES = 650 * 1024;
+// Start-up reaches no fleet before the splash is drawn, so nothing needs to listen here.
+const UNUSED_FLEET_PORT = 8399;
+
+// The scripts index.html loads at start: lazily loaded chunks and the background
+// worker's bundle are files of their own that the page asks for later.
+function initialScriptBytes(folder: string): number {
+  const page = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('the web build loads no script at start');
+  return sources.reduce(
+    (total, source) => total + gzipSync(readFileSync(path.join(folder, source ?? ''))).length,
+    0,
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function startFigure(
+  name: string,
+  pick: (start: PageStart) => number | undefined,
+  loads: { subject: PageStart[]; baseline: PageStart[] },
+): BenchFigure {
+  const times = (starts: PageStart[]) => starts.map(pick).filter((time) => time !== undefined);
+  return {
+    name,
+    subject: median(times(loads.subject)),
+    baseline: median(times(loads.baseline)),
+    unit: 'ms',
+  };
+}
+
+// The web build's weight at start against its budget (aim: 500 KiB), and its time to
+// the splash against a minimal Expo web page built in the same run.
+export async function webStartBench(): Promise<BenchFigure[]> {
+  const app = scratchDirectory();
+  let minimal: ReturnType<typeof buildMinimalWebApp> | undefined;
+  try {
+    buildWeb(UNUSED_FLEET_PORT, app.path);
+    minimal = buildMinimalWebApp();
+    const loads = await timePageStarts({ subject: app.path, baseline: minimal.folder }, ROUNDS);
+    return [
+      {
+        name: 'web start: initial JS gzipped vs budget 650 KiB',
+        subject: initialScriptBytes(app.path),
+        baseline: BUDGET_BYTES,
+        unit: 'B',
+      },
+      startFigure(
+        `web start: navigation to splash drawn, app vs minimal Expo page (median of ${ROUNDS})`,
+        (start) => start.splashDrawnMs,
+        loads,
+      ),
+      startFigure(
+        `web start: first contentful paint, app vs minimal Expo page (median of ${ROUNDS})`,
+        (start) => start.firstContentfulPaintMs,
+        loads,
+      ),
+    ];
+  } finally {
+    app.remove();
+    minimal?.remove();
+  }
+}
