@@ -12,15 +12,17 @@ import { AppLoaded } from './business_logic/blocs/app/app_state';
 import { initializeBgService } from './business_logic/services/background_services';
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope, useLocalizations } from './localisation/localization_scope';
-import { mainLayout } from './presentation/main_layout';
+import {
+  HomeScreen,
+  JopProgressScreen,
+  LoginScreen,
+  MainLayoutRoute,
+  ProfileScreen,
+  TasksHistoryScreen,
+} from './presentation/lazy_routes';
 import { navigationThemeFor } from './presentation/navigation_theme';
 import type { RootRoutes } from './presentation/routes';
-import { HomeScreen } from './presentation/screens/home/home_screen';
-import { JopProgressScreen } from './presentation/screens/job_progress/job_progress_screen';
-import { LoginScreen } from './presentation/screens/login/login_screen';
-import { ProfileScreen } from './presentation/screens/profile/profile_screen';
 import { SplashScreen } from './presentation/screens/splash_screen';
-import { TasksHistoryScreen } from './presentation/screens/tasks_history/tasks_history_screen';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
 import { failureLine, log } from './utils/log';
 import { initThemes, themeData, type Themes } from './utils/theme_config';
@@ -75,7 +77,7 @@ function ThemedApp({ themes }: { themes: Themes }) {
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={SplashScreen} />
-              <Stack.Screen name="mainLayout" component={mainLayout} />
+              <Stack.Screen name="mainLayout" component={MainLayoutRoute} />
               <Stack.Screen name="/home" component={HomeRoute} />
               <Stack.Screen name="/tasks_history" component={TasksHistoryRoute} />
               <Stack.Screen name="/task" component={JopProgressScreen} />

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { useLocalizations } from '../../localisation/localization_scope';
 import { useAppTheme } from '../../utils/theme_config';
+import { loadScreensAfterSplash } from '../lazy_routes';
 import type { RootRoutes } from '../routes';
 
 const FADE_MS = 800;
@@ -41,6 +42,8 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<RootRoutes, 
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    // A failed load surfaces when the next page renders; here it only starts early.
+    loadScreensAfterSplash().catch(() => undefined);
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
     const fade = Animated.timing(opacity, {
       toValue: 1,
