@@ -13,17 +13,30 @@ import { nodeStoreDependencies, scratchDirectory } from './node_files';
 
 const PING_FRAME = '{"message":"ping"}';
 const SETTLE_LIMIT_MS = 10_000;
+const ANSWER_GRACE_MS = 1_000;
 
 // One socket the service made, with its open and close times on the fake clock; the
 // socket itself is let go once closed, so that the run holds no more than the service does.
-export type SocketLife = { socket?: WebSocket; openedAtMs?: number; closedAtMs?: number };
+export type SocketLife = {
+  socket?: WebSocket;
+  openedAtMs?: number;
+  closedAtMs?: number;
+  pings: number;
+  pongs: number;
+};
+
+const PONG_FRAME = '{"message":"pong"}';
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
-export async function until(isDone: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + SETTLE_LIMIT_MS;
+// Waits for a condition; with a grace, gives up quietly after it instead of failing.
+export async function until(isDone: () => boolean, what: string, graceMs?: number): Promise<void> {
+  const deadline = Date.now() + (graceMs ?? SETTLE_LIMIT_MS);
   while (!isDone()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline) {
+      if (graceMs !== undefined) return;
+      throw new Error(`timed out waiting for ${what}`);
+    }
     await nextTurn();
   }
 }
@@ -98,15 +111,21 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
       notificationOrigin: await originFor(server.url.replace(/^http/, 'ws')),
       createSocket: (url) => {
         const socket = new WebSocket(url);
-        const life: SocketLife = { socket };
+        const life: SocketLife = { socket, pings: 0, pongs: 0 };
         socket.on('open', () => (life.openedAtMs = clock.nowMs));
+        socket.on('message', (data) => {
+          if (String(data) === PONG_FRAME) life.pongs += 1;
+        });
         socket.on('close', () => {
           life.closedAtMs = clock.nowMs;
           life.socket = undefined;
         });
         const send = socket.send.bind(socket);
         socket.send = ((data: string) => {
-          if (data === PING_FRAME) counts.pingsSent += 1;
+          if (data === PING_FRAME) {
+            counts.pingsSent += 1;
+            life.pings += 1;
+          }
           send(data);
         }) as WebSocket['send'];
         sockets.push(life);
@@ -129,6 +148,11 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
       const isSettled = ({ socket }: SocketLife) =>
         !socket || socket.readyState !== WebSocket.CONNECTING;
       await until(() => sockets.every(isSettled), 'the sockets to open or close');
+      // A ping's answer takes a real round trip, which a real tick always has time for; a
+      // path gone silent gives none, and the next tick must then find it unanswered.
+      const isAnswered = ({ socket, pings, pongs }: SocketLife) =>
+        socket?.readyState !== WebSocket.OPEN || pongs === pings;
+      await until(() => sockets.every(isAnswered), 'answers', ANSWER_GRACE_MS);
     },
     // Cuts every socket at the server, then waits until the service has seen its own close.
     async dropSockets(): Promise<number> {
