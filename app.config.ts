@@ -68,9 +68,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.kelvo.fleet',
     supportsTablet: false,
-    infoPlist: {
-      UIBackgroundModes: ['location', 'fetch', 'processing'],
-    },
   },
   android: {
     package: 'com.kelvo.fleet',
@@ -80,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#1565C0',
     },
+    // Background location: going on duty needs the "always" location permission, which
+    // Android grants only to an app that declares it.
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -89,6 +88,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_SPECIAL_USE',
       'USE_FULL_SCREEN_INTENT',
+    ],
+    // notify-kit asks for exact alarms for timed notifications, which the app never posts.
+    blockedPermissions: [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
     ],
   },
   web: {
@@ -124,7 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/with_android_notification_resources.js',
       {
         sound: './assets/sounds/bus_horn.wav',
-        smallIcon: './assets/images/notification-icon.png',
+        smallIconDir: './assets/images/notification_icon',
       },
     ],
     [

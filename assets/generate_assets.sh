@@ -82,9 +82,14 @@ $IM -size 1024x1024 xc:none \
 glyph 480 1024 "$TMP/adaptive.png"
 $IM "$TMP/adaptive.png" "${PNG_OPTS[@]}" PNG32:"$IMG/adaptive-icon.png"
 
-# Android status-bar icon: white + alpha only, 2 dp of padding at 24 dp.
-glyph 80 96 "$TMP/notif.png"
-$IM "$TMP/notif.png" "${PNG_OPTS[@]}" PNG32:"$IMG/notification-icon.png"
+# Android status-bar icon: white + alpha only, 24 dp with 2 dp of padding, drawn
+# for every density from the large mask so no phone scales a smaller one up.
+mkdir -p "$IMG/notification_icon"
+for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
+  px=${density#*:}
+  glyph $(( px * 20 / 24 )) "$px" "$TMP/notif.png"
+  $IM "$TMP/notif.png" "${PNG_OPTS[@]}" PNG32:"$IMG/notification_icon/${density%:*}.png"
+done
 
 # Favicon: a filled tile reads on both light and dark browser tabs; the glyph
 # is made larger than on the app icon because 48 px leaves little room.

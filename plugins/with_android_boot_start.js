@@ -1,10 +1,8 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-// Declares the boot receiver and the headless task service of the local boot-start
-// module. The receiver is not exported: the boot broadcast comes from the system, and no
-// other app may pretend to be it.
+// Declares the boot receiver of the local boot-start module. It is not exported: the boot
+// broadcast comes from the system, and no other app may pretend to be it.
 const RECEIVER = 'app.kelvo.bootstart.BootCompletedReceiver';
-const SERVICE = 'app.kelvo.bootstart.BootStartTaskService';
 
 function withoutNamed(entries, name) {
   return (entries ?? []).filter((entry) => entry.$['android:name'] !== name);
@@ -13,7 +11,6 @@ function withoutNamed(entries, name) {
 module.exports = function withAndroidBootStart(config) {
   config = AndroidConfig.Permissions.withPermissions(config, [
     'android.permission.RECEIVE_BOOT_COMPLETED',
-    'android.permission.WAKE_LOCK',
   ]);
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
@@ -25,10 +22,6 @@ module.exports = function withAndroidBootStart(config) {
           { action: [{ $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } }] },
         ],
       },
-    ];
-    application.service = [
-      ...withoutNamed(application.service, SERVICE),
-      { $: { 'android:name': SERVICE, 'android:exported': 'false' } },
     ];
     return modConfig;
   });

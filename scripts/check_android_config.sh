@@ -33,10 +33,27 @@ refuse() {
 
 for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
   POST_NOTIFICATIONS ACCESS_NOTIFICATION_POLICY FOREGROUND_SERVICE FOREGROUND_SERVICE_SPECIAL_USE \
-  USE_FULL_SCREEN_INTENT RECEIVE_BOOT_COMPLETED WAKE_LOCK; do
+  USE_FULL_SCREEN_INTENT RECEIVE_BOOT_COMPLETED; do
   expect "android.permission.$permission\""
 done
-refuse 'android.permission.RECORD_AUDIO"'
+# Store review turns down permissions an app does not use. Nothing here records sound or
+# schedules exact alarms (notify-kit's manifest asks for them for its timed notifications,
+# which the app does not use), so the app's manifest strikes them from the merged one.
+for permission in RECORD_AUDIO SCHEDULE_EXACT_ALARM USE_EXACT_ALARM; do
+  if grep -q "android.permission.$permission\"" "$manifest" &&
+    ! grep -q "android.permission.$permission\" tools:node=\"remove\"" "$manifest"; then
+    echo "android config: the manifest must not ask for $permission"
+    failures=$((failures + 1))
+  fi
+  for library in $(node -p "Object.keys(require('$root/package.json').dependencies).join(' ')"); do
+    library_manifest="$root/node_modules/$library/android/src/main/AndroidManifest.xml"
+    if [ -f "$library_manifest" ] && grep -q "android.permission.$permission\"" "$library_manifest" &&
+      ! grep -q "android.permission.$permission\" tools:node=\"remove\"" "$manifest"; then
+      echo "android config: $library asks for $permission and the manifest does not remove it"
+      failures=$((failures + 1))
+    fi
+  done
+done
 expect 'android:supportsRtl="true"'
 expect 'android:allowBackup="false"'
 # The release manifest; a debug manifest may allow plain text to the dev server.
@@ -63,12 +80,38 @@ if ! grep -q 'android.intent.action.BOOT_COMPLETED' <<<"$receiver"; then
   echo "android config: the manifest lacks the boot receiver for BOOT_COMPLETED"
   failures=$((failures + 1))
 fi
-expect 'app.kelvo.bootstart.BootStartTaskService'
 
 res=android/app/src/main/res
-for resource in "$res"/raw/bus_horn.* "$res/drawable/ic_launcher_foreground.png"; do
-  if [ ! -f "$resource" ]; then
-    echo "android config: the project lacks the notification resource $resource"
+if ! compgen -G "$res/raw/bus_horn.*" >/dev/null; then
+  echo "android config: the project lacks the raw sound bus_horn"
+  failures=$((failures + 1))
+fi
+# Every icon a notification or its actions name, as the app's code names it. notify-kit
+# looks a name up in mipmap before drawable, so a mipmap of the same name would be shown
+# instead; and a drawable missing a density is scaled, and blurred, from another.
+icons=$(grep -rhoE --exclude-dir=__tests__ "'drawable/[a-z0-9_]+'|[iI]con: '[a-z0-9_]+'" \
+  "$root/src/business_logic" "$root/src/platform" | sed -E "s/.*'(drawable\/)?([a-z0-9_]+)'/\2/" | sort -u)
+if [ -z "$icons" ]; then
+  echo "android config: found no notification icon names in src/"
+  failures=$((failures + 1))
+fi
+for icon in $icons; do
+  for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+    if [ ! -f "$res/drawable-$density/$icon.png" ]; then
+      echo "android config: the notification icon $icon lacks drawable-$density"
+      failures=$((failures + 1))
+    fi
+  done
+  shadow=$(find "$res" -path "$res/mipmap*" -name "$icon.*")
+  if [ -n "$shadow" ]; then
+    echo "android config: the notification icon $icon is shadowed by $(tr '\n' ' ' <<<"$shadow")"
+    failures=$((failures + 1))
+  fi
+done
+# The launcher icon must still find the foreground it was moved to.
+for ref in $(grep -rhoE '@mipmap/[a-z0-9_]+' "$res"/mipmap-anydpi* | sort -u); do
+  if [ -z "$(find "$res" -path "$res/mipmap*" -name "${ref#@mipmap/}.*" ! -path '*anydpi*')" ]; then
+    echo "android config: the launcher icon names $ref, which is missing"
     failures=$((failures + 1))
   fi
 done

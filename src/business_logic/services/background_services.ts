@@ -16,6 +16,7 @@ import type {
   NotificationSettings,
 } from '../../platform/local_notifications/types';
 import { random } from '../../platform/random';
+import { DISPATCH_CATEGORY } from './notification_settings';
 import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
@@ -71,6 +72,7 @@ export const STATUS_NOTIFICATION: NotificationSettings = {
   groupAlertBehavior: 'all',
   audioUsage: AUDIO_USAGE_NOTIFICATION,
   actions: [],
+  iosCategoryId: undefined,
 };
 
 export type ServiceDependencies = {
@@ -273,7 +275,7 @@ export async function initializeBgService(
   if (host.flavour === 'android') {
     notifications.requestPermission().catch(ignore);
   }
-  await notifications.initialize(DEFAULT_ICON);
+  await notifications.initialize(DEFAULT_ICON, [DISPATCH_CATEGORY]);
   if (host.flavour === 'android') {
     await notifications.createChannel(SERVICE_CHANNEL);
   }

@@ -3,6 +3,7 @@
 
 import type {
   NotificationAction,
+  NotificationCategory,
   NotificationSettings,
 } from '../../platform/local_notifications/types';
 
@@ -26,6 +27,15 @@ export const ACTION_ID_COUNT = 100;
 
 const ACTION_TITLE_COLOR_ARGB = 0xff4caf50;
 const AUDIO_USAGE_NOTIFICATION = 5;
+
+// iOS takes a message's buttons from this category, registered at start.
+export const DISPATCH_CATEGORY: NotificationCategory = {
+  id: 'kelvo_dispatch',
+  actions: [
+    { id: 'accept', title: 'Accept', opensApp: true },
+    { id: 'decline', title: 'Decline', opensApp: true },
+  ],
+};
 
 // Every message id gets its own channel, so at most MESSAGE_ID_COUNT channels ever exist.
 export function messageChannelId(id: number): string {
@@ -74,5 +84,6 @@ export function messageNotificationSettings(
     groupAlertBehavior: 'all',
     audioUsage: AUDIO_USAGE_NOTIFICATION,
     actions: [accept, decline],
+    iosCategoryId: DISPATCH_CATEGORY.id,
   };
 }

@@ -1,9 +1,9 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { AppRegistry, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import notifee, { AndroidForegroundServiceType, type Notification } from 'react-native-notify-kit';
 
-import { BOOT_TASK_NAME, BootStart } from '../../../modules/boot-start/src';
+import { BootStart } from '../../../modules/boot-start/src';
 
 import { MessageBus } from './message_bus';
 import type {
@@ -28,6 +28,8 @@ let isRunning = false;
 let markConfigured: () => void = () => undefined;
 const whenConfigured = new Promise<void>((resolve) => (markConfigured = resolve));
 
+const drawableName = (icon: string) => icon.replace(/^drawable\//, '');
+
 function foregroundNotification(
   config: ServiceConfiguration,
   title: string,
@@ -41,7 +43,7 @@ function foregroundNotification(
       channelId: config.notificationChannelId,
       asForegroundService: true,
       foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SPECIAL_USE],
-      smallIcon: config.notificationIcon.replace(/^drawable\//, ''),
+      smallIcon: drawableName(config.notificationIcon),
       ongoing: true,
       onlyAlertOnce: true,
       pressAction: { id: 'default', launchActivity: 'default' },
@@ -77,9 +79,12 @@ function serviceInstance(config: ServiceConfiguration, stop: () => void): Servic
   };
 }
 
-// The foreground service's task must be known before any notification asks for it.
+// The foreground service's task must be known before any notification asks for it. At
+// boot the service is already in the foreground before this runtime has run start-up, so
+// the task waits for start-up's configuration and attaches to the running service.
 if (flavour === 'android') {
   notifee.registerForegroundService(async () => {
+    await whenConfigured;
     const config = configuration;
     if (!config) return;
     isRunning = true;
@@ -93,12 +98,6 @@ if (flavour === 'android') {
     await config.onStart(service);
     await whenStopped;
   });
-}
-
-// A boot brings up the JavaScript runtime, which runs the app's start-up like any start;
-// the boot task only holds the runtime until that start-up has handed the service over.
-if (flavour === 'android') {
-  AppRegistry.registerHeadlessTask(BOOT_TASK_NAME, () => () => whenConfigured);
 }
 
 TaskManager.defineTask(IOS_FETCH_TASK, async () => {
@@ -126,7 +125,17 @@ export const backgroundHost = {
       return;
     }
     try {
-      BootStart?.setEnabled(config.autoStartOnBoot);
+      if (config.autoStartOnBoot) {
+        BootStart?.enable(
+          config.notificationChannelId,
+          config.notificationId,
+          config.initialNotificationTitle,
+          config.initialNotificationContent,
+          drawableName(config.notificationIcon),
+        );
+      } else {
+        BootStart?.disable();
+      }
       if (config.autoStart && !isRunning) {
         await notifee.displayNotification(
           foregroundNotification(

@@ -1,8 +1,17 @@
-import type { ChannelSettings, LocalNotifications, NotificationSettings } from './types';
+import type {
+  ChannelSettings,
+  LocalNotifications,
+  NotificationCategory,
+  NotificationSettings,
+} from './types';
 
 export type LocalNotificationsCall =
   | { kind: 'requestPermission' }
-  | { kind: 'initialize'; defaultIcon: string }
+  | {
+      kind: 'initialize';
+      defaultIcon: string;
+      categories: readonly NotificationCategory[];
+    }
   | { kind: 'createChannel'; channel: ChannelSettings }
   | { kind: 'show'; id: number; title: string; body: string; settings: NotificationSettings };
 
@@ -17,8 +26,8 @@ export class FakeLocalNotifications implements LocalNotifications {
     return new Promise((resolve) => this._answers.push(resolve));
   }
 
-  async initialize(defaultIcon: string): Promise<void> {
-    this.calls.push({ kind: 'initialize', defaultIcon });
+  async initialize(defaultIcon: string, categories: readonly NotificationCategory[]) {
+    this.calls.push({ kind: 'initialize', defaultIcon, categories });
   }
 
   async createChannel(channel: ChannelSettings): Promise<void> {

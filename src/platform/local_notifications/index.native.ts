@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import notifee, {
   type AndroidChannel,
   AndroidGroupAlertBehavior,
@@ -10,6 +11,7 @@ import type {
   ChannelSettings,
   GroupAlertBehavior,
   LocalNotifications,
+  NotificationCategory,
   NotificationSettings,
 } from './types';
 
@@ -31,9 +33,35 @@ const GROUP_ALERT: Record<GroupAlertBehavior, AndroidGroupAlertBehavior> = {
 
 const OPEN_APP = { id: 'default', launchActivity: 'default' } as const;
 
+// The raw sounds ship in the iOS bundle under their file names (plugins/with_ios_sounds.js).
+const IOS_SOUND_EXTENSION = '.wav';
+
+const RANK: readonly AndroidImportance[] = ['none', 'min', 'low', 'default', 'high', 'max'];
+
 let defaultIcon: string | undefined;
+// Android 8 and later play and rank a notification as its channel says, whatever the
+// notification asks; Android 7 has no channels and takes the notification's own. Held to
+// the channel the app declared, a notification behaves the same on both.
+const declaredChannels = new Map<string, ChannelSettings>();
+
+function asTheChannelAllows(settings: NotificationSettings): NotificationSettings {
+  const channel = declaredChannels.get(settings.channelId);
+  if (!channel) return settings;
+  const rank = Math.min(RANK.indexOf(settings.importance), RANK.indexOf(channel.importance));
+  // Below default importance a channel makes no sound.
+  const isAudible = rank >= RANK.indexOf('default') && channel.sound !== undefined;
+  return {
+    ...settings,
+    importance: RANK[rank] ?? settings.importance,
+    sound: isAudible ? channel.sound : undefined,
+  };
+}
 
 const drawableName = (icon: string) => icon.replace(/^drawable\//, '');
+
+// 'default' is the system's own sound on both platforms.
+const iosSound = (sound: string) =>
+  sound === 'default' ? sound : `${sound}${IOS_SOUND_EXTENSION}`;
 
 // Action titles take Android's HTML subset; that is the only way notify-kit offers to
 // colour them.
@@ -42,7 +70,13 @@ function coloured(title: string, argb: number): string {
   return `<p style="color: #${rgb};">${title}</p>`;
 }
 
+// Android keeps the first settings a channel was created with.
+function declare(channel: ChannelSettings): void {
+  if (!declaredChannels.has(channel.id)) declaredChannels.set(channel.id, channel);
+}
+
 function channelFrom(channel: ChannelSettings): AndroidChannel {
+  declare(channel);
   return {
     id: channel.id,
     name: channel.name,
@@ -63,12 +97,17 @@ export function notificationFrom(
   id: number,
   title: string,
   body: string,
-  settings: NotificationSettings,
+  requested: NotificationSettings,
 ): Notification {
+  const settings = asTheChannelAllows(requested);
   return {
     id: String(id),
     title,
     body,
+    ios: {
+      categoryId: settings.iosCategoryId,
+      sound: settings.isSilent || !settings.sound ? undefined : iosSound(settings.sound),
+    },
     android: {
       channelId: settings.channelId,
       smallIcon: drawableName(settings.smallIcon || (defaultIcon ?? '')),
@@ -92,13 +131,27 @@ export function notificationFrom(
   };
 }
 
+function iosCategory(category: NotificationCategory) {
+  return {
+    id: category.id,
+    actions: category.actions.map((action) => ({
+      id: action.id,
+      title: action.title,
+      foreground: action.opensApp,
+    })),
+  };
+}
+
 export const localNotifications = {
   async requestPermission() {
     await notifee.requestPermission();
   },
 
-  async initialize(icon) {
+  async initialize(icon, categories) {
     defaultIcon = icon;
+    if (Platform.OS === 'ios') {
+      await notifee.setNotificationCategories(categories.map(iosCategory));
+    }
   },
 
   async createChannel(channel) {

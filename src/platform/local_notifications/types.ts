@@ -16,6 +16,17 @@ export type NotificationAction = {
   readonly removesNotification: boolean;
 };
 
+// iOS shows a notification's buttons only from a category registered before it is posted;
+// there the category's buttons stand in for the notification's own.
+export type NotificationCategory = {
+  readonly id: string;
+  readonly actions: readonly {
+    readonly id: string;
+    readonly title: string;
+    readonly opensApp: boolean;
+  }[];
+};
+
 // What a notification never has here (channel description, large icon, colour, group,
 // sub-text, payload, text input) is left out rather than set to an empty value.
 export type NotificationSettings = {
@@ -44,6 +55,8 @@ export type NotificationSettings = {
   // Android AudioAttributes usage; 5 is USAGE_NOTIFICATION.
   readonly audioUsage: number;
   readonly actions: readonly NotificationAction[];
+  // The category registered at start whose buttons iOS shows; absent for none.
+  readonly iosCategoryId: string | undefined;
 };
 
 export type ChannelSettings = {
@@ -62,8 +75,9 @@ export type ChannelSettings = {
 export type LocalNotifications = {
   // Resolves once the driver has answered; the answer itself is not reported.
   requestPermission(): Promise<void>;
-  // The icon of notifications that name none; no handler for taps or actions.
-  initialize(defaultIcon: string): Promise<void>;
+  // The icon of notifications that name none, and the categories their buttons come from
+  // on iOS; no handler for taps or actions.
+  initialize(defaultIcon: string, categories: readonly NotificationCategory[]): Promise<void>;
   // Creates the channel when missing; an existing channel keeps the driver's choices.
   createChannel(channel: ChannelSettings): Promise<void>;
   // Shows or replaces the notification with this id.

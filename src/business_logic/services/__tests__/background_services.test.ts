@@ -88,6 +88,15 @@ describe('initializeBgService', () => {
     expect(notifications.calls[1]).toEqual({
       kind: 'initialize',
       defaultIcon: 'drawable/ic_launcher_foreground',
+      categories: [
+        {
+          id: 'kelvo_dispatch',
+          actions: [
+            { id: 'accept', title: 'Accept', opensApp: true },
+            { id: 'decline', title: 'Decline', opensApp: true },
+          ],
+        },
+      ],
     });
     expect(notifications.calls[2]).toEqual({ kind: 'createChannel', channel: SERVICE_CHANNEL });
     expect(host.configure).toHaveBeenCalledWith(

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { waitFor } from '@testing-library/react-native';
 
-import { BOOT_TASK_NAME } from '../../../../modules/boot-start/src';
 import type { BackgroundHost, ServiceConfiguration, ServiceInstance } from '../types';
 
 type Notify = {
@@ -18,19 +18,14 @@ type Loaded = {
   notify: Notify;
   defineTask: jest.Mock;
   register: jest.Mock;
-  registerHeadlessTask: jest.Mock;
-  bootStart: { setEnabled: jest.Mock };
+  bootStart: { enable: jest.Mock; disable: jest.Mock };
 };
 
 function loadHost(os: 'android' | 'ios') {
   let loaded: Loaded;
   jest.isolateModules(() => {
-    const registerHeadlessTask = jest.fn();
-    const bootStart = { setEnabled: jest.fn() };
-    jest.doMock('react-native', () => ({
-      Platform: { OS: os },
-      AppRegistry: { registerHeadlessTask },
-    }));
+    const bootStart = { enable: jest.fn(), disable: jest.fn() };
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
     jest.doMock(BOOT_START_MODULE, () => ({
       ...jest.requireActual(BOOT_START_MODULE),
       BootStart: bootStart,
@@ -52,7 +47,6 @@ function loadHost(os: 'android' | 'ios') {
       notify,
       defineTask,
       register,
-      registerHeadlessTask,
       bootStart,
     };
   });
@@ -112,36 +106,38 @@ describe('native background host', () => {
     expect(notify.stopForegroundService).toHaveBeenCalled();
   });
 
-  it('on Android holds the boot task until start-up has handed the service over', async () => {
-    const { host, registerHeadlessTask, bootStart } = loadHost('android');
-    expect(registerHeadlessTask).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
-    const provider = registerHeadlessTask.mock.calls[0]?.[1] as () => () => Promise<void>;
-    let isDone = false;
-    const boot = provider()().then(() => void (isDone = true));
+  it('on Android attaches a service started at boot once start-up has configured it', async () => {
+    const { host, notify, bootStart } = loadHost('android');
+    const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;
+    let service: ServiceInstance | undefined;
+    void runner();
     await Promise.resolve();
-    expect(isDone).toBe(false);
 
-    await host.configure({ ...configuration(() => undefined), autoStartOnBoot: false });
-    await boot;
-    expect(bootStart.setEnabled).toHaveBeenCalledWith(false);
+    await host.configure(configuration((started) => void (service = started)));
+    await waitFor(() => expect(service?.flavour).toBe('android'));
+    expect(bootStart.enable).toHaveBeenCalledWith(
+      'kelvo_fleet_foreground',
+      888,
+      'KELVO FLEET',
+      'Initializing',
+      'ic_launcher_foreground',
+    );
+    service?.stopSelf();
   });
 
-  it('on Android releases the boot task even when the service cannot be shown', async () => {
-    const { host, notify, registerHeadlessTask, bootStart } = loadHost('android');
-    notify.displayNotification.mockRejectedValueOnce(new Error('channel missing'));
-    const provider = registerHeadlessTask.mock.calls[0]?.[1] as () => () => Promise<void>;
-    await expect(host.configure(configuration(() => undefined))).rejects.toThrow('channel missing');
-    await expect(provider()()).resolves.toBeUndefined();
-    expect(bootStart.setEnabled).toHaveBeenCalledWith(true);
+  it('on Android turns the boot start off when the configuration asks for none', async () => {
+    const { host, bootStart } = loadHost('android');
+    await host.configure({ ...configuration(() => undefined), autoStartOnBoot: false });
+    expect(bootStart.disable).toHaveBeenCalled();
+    expect(bootStart.enable).not.toHaveBeenCalled();
   });
 
   it('on iOS registers the background fetch and runs the entry point as the iOS flavour', async () => {
-    const { host, notify, defineTask, register, registerHeadlessTask } = loadHost('ios');
+    const { host, notify, defineTask, register } = loadHost('ios');
     let service: ServiceInstance | undefined;
     await host.configure(configuration((started) => void (service = started)));
 
     expect(register).toHaveBeenCalledWith('kelvo-fleet-background-fetch');
-    expect(registerHeadlessTask).not.toHaveBeenCalled();
     expect(defineTask).toHaveBeenCalledWith('kelvo-fleet-background-fetch', expect.any(Function));
     expect(notify.displayNotification).not.toHaveBeenCalled();
     expect(service?.flavour).toBe('ios');
@@ -150,14 +146,21 @@ describe('native background host', () => {
     await expect(task()).resolves.toBe(1);
   });
 
-  it('names the same boot task on both sides of the boot-start module', () => {
-    const service = readFileSync(
+  // The boot receiver builds notify-kit's form of the foreground notification itself; the
+  // foreground service type comes from the manifest there.
+  it('gives the boot receiver the foreground notification the host displays', async () => {
+    const { host, notify } = loadHost('android');
+    await host.configure(configuration(() => undefined));
+    const shown = notify.displayNotification.mock.calls[0]?.[0] as { android: object };
+    const setting = readFileSync(
       path.join(
         __dirname,
-        '../../../../modules/boot-start/android/src/main/java/app/kelvo/bootstart/BootStartTaskService.kt',
+        '../../../../modules/boot-start/android/src/main/java/app/kelvo/bootstart/BootStartSetting.kt',
       ),
       'utf8',
     );
-    expect(service).toContain(`HeadlessJsTaskConfig("${BOOT_TASK_NAME}"`);
+    const nativeKeys = [...setting.matchAll(/android\.put\w+\("(\w+)"/g)].map((match) => match[1]);
+    const hostKeys = Object.keys(shown.android).filter((key) => key !== 'foregroundServiceTypes');
+    expect(nativeKeys.sort()).toEqual(hostKeys.sort());
   });
 });

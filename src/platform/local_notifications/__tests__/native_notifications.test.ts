@@ -4,7 +4,10 @@ import {
   STATUS_NOTIFICATION,
   SERVICE_CHANNEL,
 } from '../../../business_logic/services/background_services';
-import { messageNotificationSettings } from '../../../business_logic/services/notification_settings';
+import {
+  DISPATCH_CATEGORY,
+  messageNotificationSettings,
+} from '../../../business_logic/services/notification_settings';
 
 jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 
@@ -42,6 +45,7 @@ describe('native local notifications', () => {
       id: '7',
       title: 'Kelvo WsMessage 7',
       body: 'Hi',
+      ios: { categoryId: 'kelvo_dispatch', sound: 'bus_horn.wav' },
       android: expect.objectContaining({
         channelId: 'kelvo_fleet_foreground_7',
         smallIcon: 'ic_launcher_foreground',
@@ -62,14 +66,48 @@ describe('native local notifications', () => {
     });
   });
 
-  it('leaves an existing channel alone and posts the ongoing status without a full-screen intent', async () => {
+  it('holds the status notification to the low-importance channel it was declared on', async () => {
+    await localNotifications.createChannel(SERVICE_CHANNEL);
     await localNotifications.show(888, 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
+    expect(mocked.createChannel).toHaveBeenCalledTimes(1);
+    const { android } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
+    expect(android).toEqual(
+      expect.objectContaining({ importance: 2, sound: undefined, ongoing: true, actions: [] }),
+    );
+    expect(android).not.toHaveProperty('fullScreenAction');
+  });
+
+  it('keeps the asked importance and sound on a channel an earlier run created', async () => {
+    const settings = { ...STATUS_NOTIFICATION, channelId: 'created_before' };
+    await localNotifications.show(888, 'SERVICE Update', 'Awesome', settings);
     expect(mocked.createChannel).not.toHaveBeenCalled();
     const { android } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
     expect(android).toEqual(
-      expect.objectContaining({ importance: 3, ongoing: true, colorized: false, actions: [] }),
+      expect.objectContaining({ importance: 3, sound: 'bus_horn', colorized: false }),
     );
-    expect(android).not.toHaveProperty('fullScreenAction');
+  });
+
+  it('on iOS registers the dispatch buttons at start and gives messages their category and horn', async () => {
+    await localNotifications.initialize('drawable/ic_launcher_foreground', [DISPATCH_CATEGORY]);
+    expect(mocked.setNotificationCategories).toHaveBeenCalledWith([
+      {
+        id: 'kelvo_dispatch',
+        actions: [
+          { id: 'accept', title: 'Accept', foreground: true },
+          { id: 'decline', title: 'Decline', foreground: true },
+        ],
+      },
+    ]);
+    await localNotifications.show(
+      9,
+      'Kelvo WsMessage 9',
+      'Hi',
+      messageNotificationSettings(9, drawOne),
+    );
+    expect(mocked.displayNotification.mock.calls[0]?.[0].ios).toEqual({
+      categoryId: 'kelvo_dispatch',
+      sound: 'bus_horn.wav',
+    });
   });
 
   it('creates the service channel at low importance with the default sound', async () => {

@@ -12,8 +12,12 @@ class BootStartModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("BootStart")
 
-    Function("setEnabled") { enabled: Boolean ->
-      BootStartSetting.setEnabled(context, enabled)
+    Function("enable") { channelId: String, notificationId: Int, title: String, text: String, icon: String ->
+      BootStartSetting.enable(context, BootNotification(channelId, notificationId, title, text, icon))
+    }
+
+    Function("disable") {
+      BootStartSetting.disable(context)
     }
   }
 }
