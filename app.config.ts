@@ -57,6 +57,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 
 const settings = readBuildSettings(process.env);
 
+const LOCATION_USE = 'Kelvo Fleet uses your location to record where you go on and off duty.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelvo Fleet',
@@ -101,12 +103,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
-    'expo-secure-store',
+    // The key store never asks for Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-location',
       {
-        locationAlwaysAndWhenInUsePermission:
-          'Kelvo Fleet uses your location to record where you go on and off duty.',
+        locationAlwaysAndWhenInUsePermission: LOCATION_USE,
+        locationAlwaysPermission: LOCATION_USE,
+        locationWhenInUsePermission: LOCATION_USE,
+        motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: true,
       },
     ],
@@ -131,6 +136,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         smallIconDir: './assets/images/notification_icon',
       },
     ],
+    ['./plugins/with_ios_sounds.js', { sounds: ['./assets/sounds/bus_horn.wav'] }],
+    // The iOS background fetch entry runs as expo-background-task's processing task.
+    ['./plugins/with_ios_background_modes.js', { modes: ['processing'] }],
     [
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },

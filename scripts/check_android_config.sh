@@ -3,18 +3,7 @@
 # that the manifest declares what the app needs, and nothing it must not ask for.
 set -euo pipefail
 
-root=$(cd "$(dirname "$0")/.." && pwd)
-work=$(mktemp -d)
-trap 'rm -rf "$work"' EXIT
-
-cd "$root"
-git ls-files -z --cached --others --exclude-standard | xargs -0 -I{} cp --parents {} "$work" 2>/dev/null || true
-ln -s "$root/node_modules" "$work/node_modules"
-cd "$work"
-CI=1 npx expo prebuild --platform android --no-install --template expo-template-bare-minimum@~56.0.9 >prebuild.log 2>&1 || {
-  cat prebuild.log
-  exit 1
-}
+source "$(dirname "$0")/prebuild_scratch.sh" android
 
 manifest=android/app/src/main/AndroidManifest.xml
 failures=0
