@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { nativeBundleBench } from './native_bundle_bench';
 import { pushBench } from './push_bench';
 import { silentDropBench } from './silent_drop_bench';
 import { soakBench } from './soak_bench';
@@ -16,6 +17,7 @@ async function run() {
     ...(await tasksBench()),
     ...(await pushBench()),
     ...(await webStartBench()),
+    ...nativeBundleBench(),
     ...(await soakBench()),
     ...(await silentDropBench()),
   ];

@@ -19,5 +19,9 @@ step "unit and component tests" && npx jest --ci 2>&1 | tee "$KELVO_AUDIT_DIR/je
 step "web build and browser tests" && npm run --silent test:e2e
 step "secrets audit" && npx tsx scripts/audit_secrets.ts "$KELVO_AUDIT_DIR"/{jest,dev-server,browser-session}.log dist-e2e
 step "android config" && npm run --silent test:android
+# Native builds: what a phone build would compile and bundle (timed, to keep CI in bounds).
+step "ios config" && time npm run --silent test:ios
+step "kotlin modules" && time npm run --silent test:kotlin
+step "native bundles" && time npm run --silent test:native-bundles
 echo
 echo "All checks passed."
