@@ -12,7 +12,6 @@ const LIBRARY_SOURCES = [
   'node_modules/expo-modules-core/android/src/main/java',
   'node_modules/react-native-notify-kit/android/src/main/java',
   'node_modules/react-native-notify-kit/android/src/main/kotlin',
-  'node_modules/react-native/ReactAndroid/src/main/java',
 ].map((dir) => path.join(ROOT, dir));
 // The Android SDK and androidx ship no sources in node_modules; their stubs are held to the
 // published reference by hand.

@@ -63,6 +63,15 @@ const drawableName = (icon: string) => icon.replace(/^drawable\//, '');
 const iosSound = (sound: string) =>
   sound === 'default' ? sound : `${sound}${IOS_SOUND_EXTENSION}`;
 
+// notify-kit turns down an iOS key that is present but undefined, so absent ones stay out.
+function iosPartOf(settings: NotificationSettings): Notification['ios'] {
+  const sound = settings.isSilent || !settings.sound ? undefined : iosSound(settings.sound);
+  return {
+    ...(settings.iosCategoryId ? { categoryId: settings.iosCategoryId } : {}),
+    ...(sound ? { sound } : {}),
+  };
+}
+
 // Action titles take Android's HTML subset; that is the only way notify-kit offers to
 // colour them.
 function coloured(title: string, argb: number): string {
@@ -104,10 +113,7 @@ export function notificationFrom(
     id: String(id),
     title,
     body,
-    ios: {
-      categoryId: settings.iosCategoryId,
-      sound: settings.isSilent || !settings.sound ? undefined : iosSound(settings.sound),
-    },
+    ios: iosPartOf(settings),
     android: {
       channelId: settings.channelId,
       smallIcon: drawableName(settings.smallIcon || (defaultIcon ?? '')),

@@ -70,10 +70,12 @@ describe('native local notifications', () => {
     await localNotifications.createChannel(SERVICE_CHANNEL);
     await localNotifications.show(888, 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
     expect(mocked.createChannel).toHaveBeenCalledTimes(1);
-    const { android } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
+    const { android, ios } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
     expect(android).toEqual(
       expect.objectContaining({ importance: 2, sound: undefined, ongoing: true, actions: [] }),
     );
+    // Silent and without buttons, so iOS gets no key at all rather than undefined ones.
+    expect(ios).toStrictEqual({});
     expect(android).not.toHaveProperty('fullScreenAction');
   });
 
