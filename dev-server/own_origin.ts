@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { Handler } from './routes';
 import { sendJson } from './http_io';
+import type { Handler } from './routes';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
 

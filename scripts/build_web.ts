@@ -37,8 +37,9 @@ function removeStaleCaches(root: string, now: number): void {
   for (const name of readdirSync(root)) {
     const folder = path.join(root, name);
     const info = statSync(folder, { throwIfNoEntry: false });
-    if (info && now - info.mtimeMs > STALE_CACHE_MS)
+    if (info && now - info.mtimeMs > STALE_CACHE_MS) {
       rmSync(folder, { recursive: true, force: true });
+    }
   }
 }
 
