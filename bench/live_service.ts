@@ -157,7 +157,10 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
     // Cuts every socket at the server, then waits until the service has seen its own close.
     async dropSockets(): Promise<number> {
       const open = sockets.filter((life) => life.closedAtMs === undefined);
-      const response = await fetch(`${server.url}/dev/drop-sockets`, { method: 'POST' });
+      const response = await fetch(`${server.url}/dev/drop-sockets`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+      });
       const { dropped } = (await response.json()) as { dropped: number };
       await until(() => open.every((life) => life.closedAtMs !== undefined), 'the drop to arrive');
       return dropped;

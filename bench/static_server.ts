@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { pathOf } from '../dev-server/routes';
 import { staticFiles } from '../dev-server/static_files';
 
 export type StaticServer = { readonly url: string; close(): Promise<void> };
@@ -8,7 +9,9 @@ export type StaticServer = { readonly url: string; close(): Promise<void> };
 // One build folder on a loopback port the system picks, so that runs never collide.
 export async function serveFolder(root: string): Promise<StaticServer> {
   const serve = staticFiles(root);
-  const server = createServer((request, response) => void serve(request, response));
+  const server = createServer(
+    (request, response) => void serve({ request, response, path: pathOf(request.url) ?? '/' }),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());

@@ -22,7 +22,9 @@ export function plantedToken(env: Record<string, string | undefined>): string | 
 }
 
 // A full user object as the fleet sends it; the check-in point lies in the
-// Olaya district of Riyadh, beside the packaged tasks.
+// Olaya district of Riyadh, beside the packaged tasks. The profile shows "phone" under
+// "Email: " and the branch by its number, so the record holds the driver's e-mail there and
+// names the check-in branch by the same number the profile shows.
 export function demoUser(isOnline: boolean): Record<string, unknown> {
   return {
     token: null,
@@ -32,10 +34,10 @@ export function demoUser(isOnline: boolean): Record<string, unknown> {
     full_name: 'Sami Haddad',
     ref: 'DRV-0005',
     image: 'NA',
-    phone: '+966500000005',
+    phone: 'sami.haddad@kelvo.app',
     team_id: 2,
     checkin_type: 'Branch',
-    checkin_type_name: 'Olaya Hub',
+    checkin_type_name: '12',
     zone: 3,
     branch: 12,
     checkin_geo: { lat: 24.6995, lng: 46.6855 },

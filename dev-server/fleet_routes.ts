@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoUser } from './demo_driver';
 import type { FleetState } from './fleet_state';
 import { jsonObjectOf, readBody, readJsonObject, sendJson } from './http_io';
+import type { Routes } from './routes';
 
 function sameText(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -69,20 +70,11 @@ async function duty(state: FleetState, request: IncomingMessage, response: Serve
   sendJson(response, 200, { message: `You are now ${body.status ? 'Online' : 'Offline'}` });
 }
 
-// The fleet's side of the exchanges the app speaks; false when the path is not one of them.
-export async function handleFleetRoute(
-  state: FleetState,
-  request: IncomingMessage,
-  response: ServerResponse,
-): Promise<boolean> {
-  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-  if (request.method === 'POST' && pathname === '/login') {
-    await login(state, request, response);
-    return true;
-  }
-  if (request.method === 'POST' && pathname === '/fleets/kelvo_duty/') {
-    await duty(state, request, response);
-    return true;
-  }
-  return false;
+// The fleet's side of the exchanges the app speaks. The app's pages come from this server too,
+// so its calls are same-origin and need no CORS.
+export function fleetRoutes(state: FleetState): Routes {
+  return {
+    '/login': { POST: ({ request, response }) => login(state, request, response) },
+    '/fleets/kelvo_duty/': { POST: ({ request, response }) => duty(state, request, response) },
+  };
 }

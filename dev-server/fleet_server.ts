@@ -1,12 +1,13 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { type DemoCredentials } from './demo_driver';
-import { handleDevRoute } from './dev_routes';
-import { handleFleetRoute } from './fleet_routes';
+import { devRoutes } from './dev_routes';
+import { fleetRoutes } from './fleet_routes';
 import { FleetState } from './fleet_state';
-import { BadRequest, sendJson } from './http_io';
-import { NotificationChannel, pathForLog } from './notification_channel';
+import { NotificationChannel } from './notification_channel';
+import { pathOf, requestLine, type Routes, serveRoutes } from './routes';
 import { staticFiles } from './static_files';
 
 export type FleetServerOptions = {
@@ -25,47 +26,29 @@ export type FleetServer = {
   close(): Promise<void>;
 };
 
-// The request line without its query or a token in its path; bodies and headers
-// (passwords, tokens) are never logged.
-function requestLine(request: IncomingMessage, status: number): string {
-  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-  return `${request.method} ${pathForLog(pathname)} ${status}`;
-}
-
-const isQuiet = (url: string | undefined) =>
-  Boolean(url?.startsWith('/_expo/') || url?.startsWith('/assets/'));
-
-// The development fleet server: the web build plus the fleet's side of the
-// exchanges the app speaks, on loopback only.
+// The development fleet server: the web build plus the fleet's side of the exchanges the app
+// speaks, on loopback only.
 export async function startFleetServer(options: FleetServerOptions): Promise<FleetServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const serveStatic = staticFiles(options.webRoot);
+  const servePage = staticFiles(options.webRoot);
   const state = new FleetState(options.credentials, options.plantedToken);
   const channel = new NotificationChannel((token) => state.issuedTokens.has(token), log);
+  const routes: Routes = { ...fleetRoutes(state), ...devRoutes(state, channel) };
 
-  const handle = async (request: IncomingMessage, response: ServerResponse) => {
-    try {
-      if (await handleDevRoute(state, channel, request, response)) return;
-      if (await handleFleetRoute(state, request, response)) return;
-      await serveStatic(request, response);
-    } catch (error) {
-      if (response.headersSent) {
-        response.destroy();
-      } else if (error instanceof BadRequest) {
-        sendJson(response, 400, { message: error.message });
-      } else {
-        sendJson(response, 500, { message: 'Internal server error' });
-      }
-    }
-  };
-
-  const server: Server = createServer((request, response) => {
-    response.on('finish', () => {
-      if (!isQuiet(request.url)) log(requestLine(request, response.statusCode));
-    });
-    void handle(request, response);
+  const server: Server = createServer(serveRoutes(routes, servePage, log));
+  // A proxy's tunnel request gets no 'request' event; this server is no proxy.
+  server.on('connect', (request: IncomingMessage, socket: Duplex) => {
+    log(requestLine(request.method, pathOf(request.url), 405));
+    socket.on('error', () => socket.destroy());
+    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
-  server.on('upgrade', (request, socket, head) => channel.handleUpgrade(request, socket, head));
+  server.on('upgrade', (request, socket, head) => {
+    try {
+      channel.handleUpgrade(request, socket, head);
+    } catch {
+      socket.destroy();
+    }
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

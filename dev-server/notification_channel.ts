@@ -1,11 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import WebSocket, { type RawData, WebSocketServer } from 'ws';
+import WebSocket, { type RawData, type ServerOptions, WebSocketServer } from 'ws';
 
 const CHANNEL_PATH = '/ws/fleets/tt_';
 const PONG_FRAME = JSON.stringify({ message: 'pong' });
 // The app only ever sends pings; anything larger is a fault worth refusing.
 const MAX_FRAME_BYTES = 64 * 1024;
+// What may wait to be sent to one driver: a client that keeps pinging but never reads its
+// pongs would otherwise fill the server's memory with them.
+const MAX_UNSENT_BYTES = 1024 * 1024;
+const UNREAD_CLOSE_CODE = 1008;
+// A client that does not read cannot take the closing frame either; its socket is cut after this.
+const CLOSE_TIMEOUT_MS = 2000;
 
 const REFUSALS = {
   401: 'Unauthorized',
@@ -41,7 +47,12 @@ function refuse(socket: Duplex, status: RefusalStatus): void {
 // The fleet's side of the drivers' notification channel: one socket per signed-in
 // driver, pings answered, messages pushed to everyone connected.
 export class NotificationChannel {
-  private readonly _server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // ws takes closeTimeout; its type declarations do not list it.
+  private readonly _server = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    closeTimeout: CLOSE_TIMEOUT_MS,
+  } as ServerOptions);
   private _pings = 0;
   private _refusingUntil = 0;
 
@@ -77,10 +88,7 @@ export class NotificationChannel {
     const frame = JSON.stringify({ message: text });
     let delivered = 0;
     for (const driver of this._server.clients) {
-      if (driver.readyState === WebSocket.OPEN) {
-        driver.send(frame);
-        delivered += 1;
-      }
+      if (this._send(driver, frame)) delivered += 1;
     }
     return delivered;
   }
@@ -114,8 +122,22 @@ export class NotificationChannel {
     driver.on('message', (data, isBinary) => {
       if (!isBinary && isPing(data)) {
         this._pings += 1;
-        driver.send(PONG_FRAME);
+        this._send(driver, PONG_FRAME);
       }
     });
+  }
+
+  // Sends the frame unless too much already waits for this driver; such a driver stops being
+  // read and is closed.
+  private _send(driver: WebSocket, frame: string): boolean {
+    if (driver.readyState !== WebSocket.OPEN) return false;
+    if (driver.bufferedAmount > MAX_UNSENT_BYTES) {
+      this._log(`channel closed: over ${MAX_UNSENT_BYTES} bytes unread`);
+      driver.pause();
+      driver.close(UNREAD_CLOSE_CODE, 'Too much unread data');
+      return false;
+    }
+    driver.send(frame);
+    return true;
   }
 }

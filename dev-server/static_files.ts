@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { Handler } from './routes';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,13 +17,22 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-// Serves the web build; any path that is not a file gets the app's page, so
-// the app's own addresses load it too.
-export function staticFiles(root: string) {
+// The app's own addresses (/app, /tasks_history) have no extension; a missing script or
+// picture must fail as itself, not come back as the app's page.
+const isFileAddress = (urlPath: string) => path.posix.extname(urlPath) !== '';
+
+// Serves the web build; a page address that is not a file gets the app's page, so the app's
+// own addresses load it too.
+export function staticFiles(root: string): Handler {
   const resolvedRoot = path.resolve(root);
 
   async function fileFor(urlPath: string): Promise<string | undefined> {
-    const decoded = decodeURIComponent(urlPath);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return undefined;
+    }
     const candidate = path.resolve(resolvedRoot, '.' + path.posix.normalize('/' + decoded));
     if (candidate !== resolvedRoot && !candidate.startsWith(resolvedRoot + path.sep)) {
       return undefined;
@@ -30,18 +41,14 @@ export function staticFiles(root: string) {
     return info?.isFile() ? candidate : undefined;
   }
 
-  return async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    let file: string | undefined;
-    try {
-      file = await fileFor(urlPath);
-    } catch {
-      file = undefined;
-    }
-    file ??= path.join(resolvedRoot, 'index.html');
-    const info = await stat(file).catch(() => undefined);
-    if (!info) {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('The web build is missing.\n');
+  return async ({ path: urlPath, response }) => {
+    const file =
+      (await fileFor(urlPath)) ??
+      (isFileAddress(urlPath) ? undefined : path.join(resolvedRoot, 'index.html'));
+    const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
+    if (!file || !info?.isFile()) {
+      const text = file ? 'The web build is missing.\n' : 'Not found\n';
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
       return;
     }
     response.writeHead(200, {
@@ -49,6 +56,6 @@ export function staticFiles(root: string) {
       'Content-Length': info.size,
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(response);
+    await pipeline(createReadStream(file), response);
   };
 }

@@ -126,7 +126,7 @@ export async function chooseLanguage(page: Page, code: 'ar' | 'en'): Promise<voi
 
 // Every test starts with the demo driver off duty and no fault switched on.
 export async function resetServer(page: Page): Promise<void> {
-  await page.request.post('/dev/reset');
+  await page.request.post('/dev/reset', { data: {} });
 }
 
 export type Shown = { title: string; body: string; tag: string; actions: string[] };

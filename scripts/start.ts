@@ -7,7 +7,7 @@ import { buildWeb } from './build_web';
 // `npm start`: build the web app against the development fleet server, then serve both.
 async function run() {
   const port = Number(process.env.PORT ?? 8080);
-  buildWeb(port, 'dist');
+  await buildWeb(port, 'dist');
   const credentials = demoCredentials(process.env);
   const server = await startFleetServer({ webRoot: path.resolve('dist'), port, credentials });
   const password = process.env.KELVO_DEMO_PASSWORD

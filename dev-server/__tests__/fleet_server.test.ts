@@ -55,6 +55,9 @@ describe('development fleet server', () => {
       online: false,
       checkin_geo: expect.any(Object),
     });
+    // As the profile and the duty switch show it: "Email: " with an e-mail, one branch number.
+    expect(user.phone).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
+    expect(user).toMatchObject({ checkin_type: 'Branch', checkin_type_name: String(user.branch) });
     expect(first.body.token).toMatch(/^[0-9a-f]{40}$/);
     expect(second.body.token).not.toBe(first.body.token);
   });

@@ -32,7 +32,10 @@ const driverPath = () => `/ws/fleets/tt_${token}`;
 
 function call(method: string, path: string, body?: unknown) {
   return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-    const outgoing = request(server.url + path, { method });
+    const outgoing = request(server.url + path, {
+      method,
+      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+    });
     outgoing.on('response', (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
