@@ -9,6 +9,8 @@ import { act } from '@testing-library/react-native';
 // calls, React's count of open scopes never returns to zero, and every later render of the
 // file is left uncommitted ("Can't access .root on unmounted test renderer").
 export async function advanceClock(ms: number): Promise<void> {
+  // Work already under way sets its timers before the clock moves.
+  await act(async () => undefined);
   let isReached = false;
   setTimeout(() => {
     isReached = true;
