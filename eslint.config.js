@@ -75,6 +75,8 @@ module.exports = defineConfig([
       'playwright-report/**',
       'e2e/artifacts/**',
       'bench/results/**',
+      // Matched by the web files' pattern, yet it is JSON.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -84,21 +86,6 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-console': ['error', { allow: ['error'] }],
     },
-  },
-  {
-    files: ['metro/**', '*.config.js'],
-    languageOptions: { globals: globals.node },
-  },
-  {
-    files: [
-      'dev-server/**',
-      'e2e/**',
-      'bench/**',
-      'scripts/**',
-      '**/__tests__/**',
-      'jest.setup.ts',
-    ],
-    rules: { 'no-console': 'off' },
   },
   {
     files: ['metro/**', '*.config.js'],

@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A file's first render transforms React Native's and Paper's modules as it meets them;
+  // from a cold cache on a loaded machine that alone can pass jest's default 5 s. Waits in
+  // tests end on their own well before this (see jest.setup.ts).
+  testTimeout: 60_000,
   // The task file reaches the app as its raw text, as the bundler gives it.
   transform: { 'tasks_data\\.json$': '<rootDir>/metro/jest_text_transformer.js' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],

@@ -1,5 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
 import { fakeAudio } from './src/platform/audio/fake';
 import { fakeLocation } from './src/platform/location/fake';
 import { fakePermissions } from './src/platform/permissions/fake';
@@ -45,6 +47,10 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+
+// waitFor and findBy give up well inside jest's time limit, so a condition that never
+// holds fails its own test with its own message, and the test's code stops there.
+configure({ asyncUtilTimeout: 15_000 });
 
 beforeEach(() => {
   fakeLocation.reset();

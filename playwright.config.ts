@@ -5,7 +5,7 @@ import { chromiumPath } from './e2e/chromium';
 import { BROWSER_PLANTED_PASSWORD, BROWSER_PLANTED_TOKEN } from './test_support/planted_secrets';
 
 // KELVO_E2E_PORT lets two checkouts run their browser tests side by side.
-export const E2E_PORT = Number(process.env.KELVO_E2E_PORT ?? 8181);
+const E2E_PORT = Number(process.env.KELVO_E2E_PORT ?? 8181);
 
 export default defineConfig({
   testDir: './e2e',

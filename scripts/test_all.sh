@@ -15,7 +15,10 @@ trap 'rm -rf "$KELVO_AUDIT_DIR"' EXIT
 
 step "typecheck" && npm run --silent typecheck
 step "lint" && npm run --silent lint
-step "unit and component tests" && npx jest --ci 2>&1 | tee "$KELVO_AUDIT_DIR/jest.log"
+# Half the cores: 4 on the 8-core CI machine. Each worker transforms React Native and Paper
+# for itself on a cold cache, and the machine may be shared; jest's default (cores - 1)
+# leaves nothing for either.
+step "unit and component tests" && npx jest --ci --maxWorkers=50% 2>&1 | tee "$KELVO_AUDIT_DIR/jest.log"
 step "web builds side by side" && npx tsx scripts/check_parallel_web_builds.ts "${KELVO_E2E_PORT:-8181}" "${PORT:-8080}"
 step "web build and browser tests" && npm run --silent test:e2e
 step "secrets audit" && npx tsx scripts/audit_secrets.ts "$KELVO_AUDIT_DIR"/{jest,dev-server,browser-session}.log dist-e2e

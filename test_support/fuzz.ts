@@ -40,7 +40,7 @@ export class Rng {
   }
 }
 
-export function caseRng(seed: number, index: number): Rng {
+function caseRng(seed: number, index: number): Rng {
   return new Rng(Math.imul(seed ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(index + 1, 0xc2b2ae35));
 }
 

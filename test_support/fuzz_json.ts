@@ -266,7 +266,7 @@ export function mutateObject(rng: Rng, object: FuzzObject, options: ValueOptions
   return new FuzzObject(members);
 }
 
-export function mutateText(rng: Rng, text: string): string {
+function mutateText(rng: Rng, text: string): string {
   const at = rng.below(Math.max(text.length, 1));
   switch (rng.below(4)) {
     case 0:

@@ -19,7 +19,7 @@ export const PLANTED_SECRETS: Readonly<Record<string, string>> = {
   BROWSER_PLANTED_PASSWORD,
 };
 
-export const PLANTED_MARK = /planted-(?:token|password)-/i;
+const PLANTED_MARK = /planted-(?:token|password)-/i;
 
 // A value's base64 as it shows inside any longer base64 text, whatever its offset there: for
 // each of the three byte alignments, the characters that only the value's own bytes decide.

@@ -14,7 +14,7 @@ const DATE_TIME =
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-export function expectedDate(text: string): ExpectedDate | undefined {
+function expectedDate(text: string): ExpectedDate | undefined {
   const match = DATE_TIME.exec(text);
   if (!match) return undefined;
   const [year, month, day, hour, minute, second] = match

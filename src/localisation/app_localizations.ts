@@ -25,8 +25,8 @@ export type AppLocalizations = {
   readonly permissionAccessNotificationPolicy: string;
 };
 
-export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
-export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+const SUPPORTED_LOCALES = ['ar', 'en'] as const;
+type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
 export function isSupportedLocale(code: string): code is SupportedLocale {
   return (SUPPORTED_LOCALES as readonly string[]).includes(code);

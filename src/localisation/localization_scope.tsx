@@ -6,7 +6,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 
 const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
 
-export function localizationsFor(code: string): AppLocalizations {
+function localizationsFor(code: string): AppLocalizations {
   return code === 'ar' ? AppLocalizationsAr : AppLocalizationsEn;
 }
 

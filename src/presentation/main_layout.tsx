@@ -28,7 +28,7 @@ function usePermissionsNeeded(...rebuildCause: unknown[]): readonly PermissionNa
   return needed;
 }
 
-export function MainLayout() {
+function MainLayout() {
   const appState = useBlocState(useAppBloc());
   const userState = useBlocState(useUserBloc());
   const needed = usePermissionsNeeded(appState, userState);

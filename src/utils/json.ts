@@ -20,9 +20,6 @@ export type JsonWritable =
   | readonly JsonWritable[]
   | { readonly [key: string]: JsonWritable };
 
-export type PlainJson =
-  null | boolean | string | number | PlainJson[] | { [key: string]: PlainJson };
-
 // Checks the shape only: meant for values that came out of parseJson.
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
@@ -57,18 +54,4 @@ export function withMember<T>(
   }
   if (!Object.hasOwn(copy, key)) setMember(copy, key, value);
   return copy;
-}
-
-// For display and arithmetic, where the written form no longer matters.
-export function jsonToPlain(value: JsonValue): PlainJson {
-  if (value instanceof JsonNumber) return value.value;
-  if (Array.isArray(value)) return value.map(jsonToPlain);
-  if (isJsonObject(value)) {
-    const plain: { [key: string]: PlainJson } = {};
-    for (const key of Object.keys(value)) {
-      setMember(plain, key, jsonToPlain(value[key] ?? null));
-    }
-    return plain;
-  }
-  return value as null | boolean | string;
 }

@@ -158,7 +158,7 @@ describe('LocalStore', () => {
 
     const first = store.setItem('app', 'one');
     const second = store.setItem('app', 'two');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(writes).toBe(1);
     releaseFirst();
     await Promise.all([first, second]);

@@ -12,7 +12,8 @@ import { AuthRepository } from '../repositories/auth_repository';
 
 const MEMBERS = '"ref":"R-7","phone":"0790000000","checkin_type_name":"North gate","online":false';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The controllers' work is promise work only: one turn of the event loop lets it finish.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 const answer = (user: string) =>
   parseJson(`{"user":${user},"token":"${TOKEN}","echo":{"password":"${PASSWORD}"}}`) as JsonObject;
 

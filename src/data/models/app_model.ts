@@ -3,6 +3,14 @@ import { deepEqual } from '../../utils/deep_equal';
 export type JsonMap = Readonly<Record<string, unknown>>;
 export type DialogAction = () => unknown;
 
+// A prompt as its raiser gives it; the dialog fills in what is missing.
+export type DialogData = {
+  readonly title?: string;
+  readonly message?: string;
+  readonly buttonText?: string;
+  readonly buttonAction?: DialogAction;
+};
+
 type AppModelFields = {
   dialogOpened: boolean;
   dialogData: JsonMap;
@@ -36,6 +44,9 @@ const isString = (value: unknown): value is string => typeof value === 'string';
 // The settings record; every change makes a new one.
 export class AppModel {
   readonly dialogOpened: boolean;
+  // The prompt's map as stored, read without checks, so that writing it back changes
+  // nothing: other members stay, and "buttonAction" is null unless this record came
+  // from the update that carried the action. Read the prompt through `prompt`.
   readonly dialogData: JsonMap;
   readonly theme: JsonMap;
   readonly locale: string;
@@ -74,6 +85,17 @@ export class AppModel {
       theme: this.theme,
       locale: this.locale,
       gpsEnabled: this.gpsEnabled,
+    };
+  }
+
+  // The prompt's members that hold their own types; any other value counts as absent.
+  get prompt(): DialogData {
+    const { title, message, buttonText, buttonAction } = this.dialogData;
+    return {
+      title: isString(title) ? title : undefined,
+      message: isString(message) ? message : undefined,
+      buttonText: isString(buttonText) ? buttonText : undefined,
+      buttonAction: typeof buttonAction === 'function' ? (buttonAction as DialogAction) : undefined,
     };
   }
 

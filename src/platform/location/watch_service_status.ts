@@ -1,6 +1,6 @@
 import type { LocationServiceStatus, Unsubscribe } from './types';
 
-export const SERVICE_POLL_MS = 3000;
+const SERVICE_POLL_MS = 3000;
 
 // Neither platform pushes location-service changes to JavaScript, so both
 // poll the "services enabled" answer and report only what changed.

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { advanceClock } from '../../../test_support/advance_clock';
 import { seedStore, storedText } from '../../../test_support/seed_store';
 import { testTheme } from '../../../test_support/render_with_blocs';
 import { KelvoFleetApp } from '../../main';
@@ -12,12 +13,6 @@ const themes = {
   dark: themeData(themeFromJson(darkThemeFile, 'dark_theme.json')),
 };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -26,12 +21,12 @@ describe('KelvoFleetApp', () => {
     await seedStore({});
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<KelvoFleetApp themes={themes} />);
-    await advance(50);
+    await advanceClock(50);
     expect(screen.getByText('Loading...')).toBeTruthy();
 
-    await advance(3600);
+    await advanceClock(3600);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    await advance(400);
+    await advanceClock(400);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('login-title')).toBeTruthy();
     expect(storedText('app')).toBe(
@@ -43,7 +38,7 @@ describe('KelvoFleetApp', () => {
     await seedStore({});
     fakePermissions.current = { ...fakePermissions.current, location: 'denied' };
     render(<KelvoFleetApp themes={themes} />);
-    await advance(4000);
+    await advanceClock(4000);
     expect(screen.getByTestId('permissions-screen')).toBeTruthy();
   });
 
@@ -53,7 +48,7 @@ describe('KelvoFleetApp', () => {
       user: '{"first_name":"Sami","full_name":"Sami Haddad","ref":"R1","phone":"1","checkin_type_name":"Hub","online":false}',
     });
     render(<KelvoFleetApp themes={themes} />);
-    await advance(4000);
+    await advanceClock(4000);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(screen.getByText('Current Tasks')).toBeTruthy();
     expect(screen.getByText('Please Enable GPS and Switch On')).toBeTruthy();
@@ -62,21 +57,21 @@ describe('KelvoFleetApp', () => {
   it('applies a stored Arabic, dark record at once, and the switches change it', async () => {
     await seedStore({ app: '{"locale":"ar","theme":{"mode":"dark"}}' });
     render(<KelvoFleetApp themes={themes} />);
-    await advance(50);
+    await advanceClock(50);
     expect(screen.getByText('تحميل...')).toBeTruthy();
-    await advance(4000);
+    await advanceClock(4000);
 
     expect(screen.getByText('الوضع الداكن')).toBeTruthy();
     expect(screen.getByTestId('theme-switch').props.value).toBe(true);
     fireEvent(screen.getByTestId('theme-switch'), 'onValueChange', false);
-    await advance(50);
+    await advanceClock(50);
     expect(screen.getByTestId('theme-switch').props.value).toBe(false);
     expect(JSON.parse(storedText('app') ?? '{}').theme).toEqual({ mode: 'light' });
 
     fireEvent.press(screen.getByTestId('language-switch'));
-    await advance(50);
+    await advanceClock(50);
     fireEvent.press(screen.getByTestId('language-en'));
-    await advance(50);
+    await advanceClock(50);
     expect(screen.getByText('Dark Mode')).toBeTruthy();
     expect(JSON.parse(storedText('app') ?? '{}').locale).toBe('en');
   });

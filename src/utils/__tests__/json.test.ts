@@ -3,7 +3,6 @@ import {
   JsonNumber,
   JsonSyntaxError,
   type JsonWritable,
-  jsonToPlain,
   parseJson,
   stringifyJson,
 } from '../json';
@@ -116,13 +115,11 @@ describe('parseJson and stringifyJson', () => {
 
   it('keeps a "__proto__" member as a member, never as the prototype', () => {
     const text = '{"__proto__":{"isAdmin":true},"a":1}';
-    for (const value of [parseJson(text), jsonToPlain(parseJson(text))]) {
-      const object = value as Record<string, unknown>;
-      expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
-      expect(object.isAdmin).toBeUndefined();
-      expect(Object.keys(object)).toEqual(['__proto__', 'a']);
-      expect(stringifyJson(object as JsonWritable)).toBe(text);
-    }
+    const object = parseJson(text) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(object.isAdmin).toBeUndefined();
+    expect(Object.keys(object)).toEqual(['__proto__', 'a']);
+    expect(stringifyJson(object as JsonWritable)).toBe(text);
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
 
@@ -139,13 +136,6 @@ describe('parseJson and stringifyJson', () => {
       TypeError,
     );
     expect(() => stringifyJson(undefined)).toThrow(TypeError);
-  });
-
-  it('turns a parsed value into plain values for display', () => {
-    expect(jsonToPlain(parseJson('{"a":[24.0,2.47e1,"x",null],"b":{"c":false}}'))).toStrictEqual({
-      a: [24, 24.7, 'x', null],
-      b: { c: false },
-    });
   });
 
   it('reads 512 levels of nesting and refuses deeper ones cleanly', () => {

@@ -24,7 +24,9 @@ class CounterBloc extends Bloc<object, Count> {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+afterEach(() => jest.useRealTimers());
 
 describe('Bloc', () => {
   it('announces its very first state even when it equals the initial one, then only changes', async () => {
@@ -38,12 +40,13 @@ describe('Bloc', () => {
   });
 
   it('starts every handler at once: a waiting handler holds back no later event', async () => {
+    jest.useFakeTimers();
     const bloc = new CounterBloc();
     const seen: number[] = [];
     bloc.subscribe((state) => seen.push(state.value));
     bloc.add(new Set_(1, 20));
     bloc.add(new Set_(2));
-    await settle();
+    await jest.advanceTimersByTimeAsync(20);
     expect(seen).toEqual([2, 1]);
     expect(bloc.state.value).toBe(1);
   });

@@ -22,6 +22,22 @@ describe('AppModel', () => {
     expect(() => AppModel.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
+  it('gives the prompt members that hold their types and keeps the stored map as it stands', () => {
+    const action = () => undefined;
+    const stored = { title: 'T', message: 5, buttonText: null, buttonAction: action, extra: [1] };
+    const record = AppModel.fromJson({ dialogData: stored });
+    expect(record.prompt).toEqual({
+      title: 'T',
+      message: undefined,
+      buttonText: undefined,
+      buttonAction: action,
+    });
+    expect(record.dialogData).toEqual(stored);
+    expect(AppModel.fromJson({ dialogData: { buttonAction: null } }).prompt.buttonAction).toBe(
+      undefined,
+    );
+  });
+
   it('compares maps deeply whatever their key order, actions by identity', () => {
     const action = () => undefined;
     const one = AppModel.fromJson({

@@ -1,7 +1,7 @@
 import { permissions } from '../../../platform/permissions';
 import type { PermissionName } from '../../../platform/permissions/types';
 
-export const WATCHED_PERMISSIONS: readonly PermissionName[] = [
+const WATCHED_PERMISSIONS: readonly PermissionName[] = [
   'notification',
   'accessnotificationpolicy',
   'locationalways',

@@ -1,12 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type DirectionRootProps = {
-  isRtl: boolean;
-  // Fill the parent (a page) or only wrap the children (a part of one).
-  isInline?: boolean;
-  children: ReactNode;
-};
+import type { DirectionRootProps } from './direction_root_props';
 
 // Layout direction follows the language at once, without the restart that
 // the platform-wide right-to-left switch would need.

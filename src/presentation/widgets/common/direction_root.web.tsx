@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import type { DirectionRootProps } from './direction_root';
+import type { DirectionRootProps } from './direction_root_props';
 
 // The browser lays the page out by the element's dir attribute.
 const DirectedView = View as unknown as (

@@ -3,19 +3,15 @@ import { Fragment, useCallback, useRef, useState } from 'react';
 import { useBlocListener } from '../../../business_logic/bloc/bloc_hooks';
 import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppLoaded, type AppState } from '../../../business_logic/blocs/app/app_state';
-import type { JsonMap } from '../../../data/models/app_model';
+import type { DialogData } from '../../../data/models/app_model';
 import { simpleAlertDialogBuilder } from './prompt_dialog';
 
-type OpenDialog = { readonly id: number; readonly data: JsonMap };
+type OpenDialog = { readonly id: number; readonly data: DialogData };
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-function pendingPrompt(state: AppState): JsonMap | undefined {
+function pendingPrompt(state: AppState): DialogData | undefined {
   if (!(state instanceof AppLoaded)) return undefined;
-  const { dialogOpened, dialogData } = state.appModel;
-  return dialogOpened && Object.keys(dialogData).length > 0 ? dialogData : undefined;
+  const { dialogOpened, dialogData, prompt } = state.appModel;
+  return dialogOpened && Object.keys(dialogData).length > 0 ? prompt : undefined;
 }
 
 // Opens a dialog for every new app state that carries a pending prompt; the
@@ -40,18 +36,14 @@ export function PromptListener() {
 
   return dialogs.map(({ id, data }) => {
     const context = { close: () => close(id) };
-    const action =
-      typeof data.buttonAction === 'function'
-        ? (data.buttonAction as () => unknown)
-        : context.close;
     return (
       <Fragment key={id}>
         {simpleAlertDialogBuilder(
           context,
-          action,
-          textOr(data.buttonText, 'OK'),
-          textOr(data.message, 'NA'),
-          textOr(data.title, 'NA'),
+          data.buttonAction ?? context.close,
+          data.buttonText ?? 'OK',
+          data.message ?? 'NA',
+          data.title ?? 'NA',
         )}
       </Fragment>
     );

@@ -14,7 +14,7 @@ type Request =
 // A request's outcome, with the user state whose drawing started it.
 type Outcome = { cause: unknown; request: Request };
 
-export function noTasks() {
+function noTasks() {
   return (
     <View style={styles.centre}>
       <Text>No Tasks Assigned</Text>

@@ -9,7 +9,8 @@ import { AppLoaded, type AppState } from '../app_state';
 
 const FIRST_RECORD =
   '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The controllers' work is promise work only: one turn of the event loop lets it finish.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function startBloc(level: LocationPermissionLevel, app = FIRST_RECORD) {
   await seedStore({ app });

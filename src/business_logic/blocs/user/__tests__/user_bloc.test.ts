@@ -13,7 +13,8 @@ const userFrom = (text: string) => User.fromJson(parseJson(text) as JsonObject);
 const answerFor = (user: string) =>
   parseJson(`{"user":${user.slice(0, -1)},"token":"${TOKEN}"},"token":"${TOKEN}"}`) as JsonObject;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The controllers' work is promise work only: one turn of the event loop lets it finish.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let errors: jest.SpyInstance;
 beforeEach(async () => {

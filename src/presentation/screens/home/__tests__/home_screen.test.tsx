@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { HomeScreen } from '../home_screen';
 
@@ -18,15 +18,10 @@ const APP =
 
 const driver = (online: boolean) => storedDriver({ online });
 
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
 async function showHome(online: boolean, locale = 'en') {
   await seedStore({ app: APP, user: driver(online) });
   fakeLocation.level = 'unableToDetermine';
-  renderWithBlocs(<HomeScreen title="Current Tasks" />, new AppBlocs(), locale);
-  await settle(200);
+  renderWithBlocs(<HomeScreen title="Current Tasks" />, await loadedBlocs(), locale);
   // The drawer holds a duty switch of its own; only the page's body counts here.
   return within(screen.getByTestId('home-screen'));
 }
@@ -40,7 +35,7 @@ function hostParent(node: ReactTestInstance): ReactTestInstance | null {
 describe('HomeScreen', () => {
   it('on duty: only the current tasks list', async () => {
     const page = await showHome(true);
-    expect(page.getByTestId('current-tasks')).toBeTruthy();
+    await waitFor(() => expect(page.getByTestId('current-tasks')).toBeTruthy());
     expect(page.queryByTestId('duty-status-switch')).toBeNull();
     expect(page.queryByText('Please Enable GPS and Switch On')).toBeNull();
   });
@@ -66,18 +61,18 @@ describe('the main app bar', () => {
     for (let round = 0; round < 2; round++) {
       await seedStore({ app: APP, user: driver(false) });
       fireEvent.press(page.getByTestId('notices-menu'));
-      await settle();
       fireEvent.press(screen.getByText('Location Needed'));
-      await settle();
-      expect(JSON.parse(storedText('app') ?? '{}')).toMatchObject({
-        dialogOpened: true,
-        dialogData: {
-          title: 'Location Needed',
-          message:
-            'In order to be able to use the app features make sure location permissions always allowed',
-          buttonText: 'Dismiss',
-        },
-      });
+      await waitFor(() =>
+        expect(JSON.parse(storedText('app') ?? '{}')).toMatchObject({
+          dialogOpened: true,
+          dialogData: {
+            title: 'Location Needed',
+            message:
+              'In order to be able to use the app features make sure location permissions always allowed',
+            buttonText: 'Dismiss',
+          },
+        }),
+      );
     }
     for (const badge of page.getAllByTestId('icon-with-counter')) {
       expect(within(badge).getByText('2')).toBeTruthy();

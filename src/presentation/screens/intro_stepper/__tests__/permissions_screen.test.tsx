@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { fakePermissions } from '../../../../platform/permissions/fake';
 import type {
   PermissionName,
@@ -32,15 +32,10 @@ const ALL_DENIED: PermissionStatuses = {
   location: 'denied',
 };
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-}
-
 async function showScreen(statuses: Partial<PermissionStatuses>, locale = 'en') {
   await seedStore({});
   fakePermissions.current = { ...GRANTED, ...statuses };
-  renderWithBlocs(<PermissionsScreen />, new AppBlocs(), locale);
-  await settle();
+  renderWithBlocs(<PermissionsScreen />, await loadedBlocs(), locale);
 }
 
 const cardIds = () =>
@@ -86,13 +81,15 @@ describe('permissionsNeeded', () => {
 describe('PermissionsScreen', () => {
   it('piles the cards with location on top, the all-set card at the bottom', async () => {
     await showScreen(ALL_DENIED);
-    expect(cardIds()).toEqual([
-      'all-set-card',
-      'permission-card-notification',
-      'permission-card-accessnotificationpolicy',
-      'permission-card-locationalways',
-      'permission-card-location',
-    ]);
+    await waitFor(() =>
+      expect(cardIds()).toEqual([
+        'all-set-card',
+        'permission-card-notification',
+        'permission-card-accessnotificationpolicy',
+        'permission-card-locationalways',
+        'permission-card-location',
+      ]),
+    );
     expect(screen.getByText('Language/اللغة')).toBeTruthy();
   });
 
@@ -103,28 +100,29 @@ describe('PermissionsScreen', () => {
   ])('"Allow" answered %s', async (answer, cards, loggedStatus) => {
     await showScreen({ location: 'denied' });
     fakePermissions.answer = answer;
-    fireEvent.press(screen.getByTestId('allow-location'));
-    await settle();
+    fireEvent.press(await screen.findByTestId('allow-location'));
 
-    expect(fakePermissions.requested).toEqual(['location']);
-    const lines = info.mock.calls.map(([line]) => line);
-    expect(lines[0]).toBe('requesting permission permission.location');
-    expect(lines.slice(1)).toEqual(
-      loggedStatus ? [`Permission denied for permission.location, Status: ${loggedStatus}`] : [],
-    );
-    expect(cardIds()).toEqual(cards);
+    await waitFor(() => {
+      expect(fakePermissions.requested).toEqual(['location']);
+      const lines = info.mock.calls.map(([line]) => line);
+      expect(lines[0]).toBe('requesting permission permission.location');
+      expect(lines.slice(1)).toEqual(
+        loggedStatus ? [`Permission denied for permission.location, Status: ${loggedStatus}`] : [],
+      );
+      expect(cardIds()).toEqual(cards);
+    });
   });
 
   it('shows the notifications key as its title twice and its description key', async () => {
     await showScreen({ notification: 'denied' });
-    expect(screen.getAllByText('permission.notification')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('permission.notification')).toHaveLength(2));
     expect(screen.getByText('permission.notification_desc')).toBeTruthy();
   });
 
   it('speaks Arabic in the bar and the button, not in the fixed texts', async () => {
     await showScreen({ location: 'denied' }, 'ar');
+    expect(await screen.findByText('السماح')).toBeTruthy();
     expect(screen.getByText('الصلاحيات')).toBeTruthy();
-    expect(screen.getByText('السماح')).toBeTruthy();
     expect(screen.getByText('AllSET')).toBeTruthy();
     expect(screen.getByText('AllSET_desc')).toBeTruthy();
     expect(screen.getByText('Language/اللغة')).toBeTruthy();
@@ -133,7 +131,7 @@ describe('PermissionsScreen', () => {
   it('shows the failure of the status query instead of the cards', async () => {
     fakePermissions.failure = new Error('statuses unavailable');
     await showScreen({});
-    expect(screen.getByText('Error: statuses unavailable')).toBeTruthy();
+    expect(await screen.findByText('Error: statuses unavailable')).toBeTruthy();
     expect(cardIds()).toEqual([]);
   });
 

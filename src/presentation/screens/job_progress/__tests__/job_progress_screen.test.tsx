@@ -40,7 +40,8 @@ function showScreen(params: Props['route']['params']) {
 
 async function startNavigation() {
   fireEvent.press(screen.getByText('Start Navigation'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The launch and its log line are promise work only: one act() turn lets them finish.
+  await act(async () => undefined);
 }
 
 const logged = () => ({

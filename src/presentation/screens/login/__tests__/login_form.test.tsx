@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { UserLogin } from '../../../../business_logic/blocs/user/user_event';
 import { UserLoaded, UserLoading } from '../../../../business_logic/blocs/user/user_state';
 import type { LoginResult } from '../../../../data/api/auth_api';
@@ -37,14 +37,11 @@ const signedIn = (firstName: string): LoginResult => {
 };
 const refused = (message: string): LoginResult => ({ error: true, message, data: null, code: 0 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
 async function showLogin(locale = 'en') {
   await seedStore({});
   fakeLocation.level = 'unableToDetermine';
-  const blocs = new AppBlocs();
+  const blocs = await loadedBlocs();
   renderWithBlocs(<LoginScreen />, blocs, locale);
-  await settle();
   return blocs.userBloc;
 }
 
@@ -53,6 +50,9 @@ function typeAndPress(username: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   fireEvent.press(screen.getByTestId('login-button'));
 }
+
+const errorShown = (text: string) =>
+  waitFor(() => expect(screen.getByTestId('login-error').props.children).toBe(text));
 
 const logoColor = () =>
   StyleSheet.flatten(screen.getByTestId('login-logo').props.style).backgroundColor;
@@ -69,7 +69,7 @@ describe('LoginForm', () => {
     expect(logoColor()).not.toBe(RED);
     mockLogin.mockResolvedValueOnce(refused('Error: 2, Server Connection'));
     typeAndPress(' sam ', 'secret');
-    await settle();
+    await errorShown('Error: 2, Server Connection');
 
     expect(mockLogin).toHaveBeenCalledWith(' sam ', 'secret');
     const error = screen.getByTestId('login-error');
@@ -81,8 +81,7 @@ describe('LoginForm', () => {
 
     mockLogin.mockResolvedValueOnce(refused(LOGIN_FAILED));
     fireEvent.press(screen.getByTestId('login-button'));
-    await settle();
-    expect(screen.getByTestId('login-error').props.children).toBe(LOGIN_FAILED);
+    await errorShown(LOGIN_FAILED);
   });
 
   it('shows only the waiting indicator while the call runs', async () => {
@@ -90,14 +89,12 @@ describe('LoginForm', () => {
     let answer: (result: LoginResult) => void = () => undefined;
     mockLogin.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     typeAndPress('', '');
-    await settle();
-    expect(screen.getByTestId('login-waiting')).toBeTruthy();
+    expect(await screen.findByTestId('login-waiting')).toBeTruthy();
     expect(screen.queryByTestId('login-button')).toBeNull();
 
     await act(async () => answer(refused(LOGIN_FAILED)));
-    await settle();
+    await errorShown(LOGIN_FAILED);
     expect(screen.queryByTestId('login-waiting')).toBeNull();
-    expect(screen.getByTestId('login-error').props.children).toBe(LOGIN_FAILED);
   });
 
   it('hands a success on as UserLogin and keeps the indicator up until UserLoaded', async () => {
@@ -110,18 +107,16 @@ describe('LoginForm', () => {
     const success = signedIn('Sami');
     mockLogin.mockResolvedValueOnce(success);
     typeAndPress('sam', 'secret');
-    await settle();
+    await waitFor(() => expect(userBloc.state).toBeInstanceOf(UserLoading));
 
     const event = sent.mock.calls.at(-1)?.[0];
     expect(event).toBeInstanceOf(UserLogin);
     expect((event as UserLogin).data).toBe(success.data);
-    expect(userBloc.state).toBeInstanceOf(UserLoading);
     expect(screen.getByTestId('login-waiting')).toBeTruthy();
 
     write.mockRestore();
     await act(async () => release());
-    await settle();
-    expect(userBloc.state).toBeInstanceOf(UserLoaded);
+    await waitFor(() => expect(userBloc.state).toBeInstanceOf(UserLoaded));
     expect(storedText('token')).toBe(TOKEN);
   });
 
@@ -129,9 +124,8 @@ describe('LoginForm', () => {
     await showLogin();
     mockLogin.mockResolvedValueOnce(signedIn(''));
     typeAndPress('sam', 'secret');
-    await settle();
+    await errorShown(LOGIN_FAILED);
     expect(screen.queryByTestId('login-waiting')).toBeNull();
-    expect(screen.getByTestId('login-error').props.children).toBe(LOGIN_FAILED);
     expect(logoColor()).toBe(RED);
     expect(storedText('user')).toBeUndefined();
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { UserLogout } from '../../../../business_logic/blocs/user/user_event';
 import { User } from '../../../../data/models/user_model';
 import { fakeLocation } from '../../../../platform/location/fake';
@@ -17,14 +17,11 @@ const driver = (extra: string) =>
   '{"first_name":"Sami","full_name":"Sami Haddad","ref":"R-7","phone":"0790000000",' +
   `"checkin_type_name":"North gate","online":false${extra}}`;
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
 async function showProfile(user: string | undefined, locale = 'en') {
   await seedStore({ user });
   fakeLocation.level = 'unableToDetermine';
-  const blocs = new AppBlocs();
+  const blocs = await loadedBlocs();
   renderWithBlocs(<ProfileScreen />, blocs, locale);
-  await settle();
   return blocs.userBloc;
 }
 
@@ -74,7 +71,6 @@ describe('ProfileScreen', () => {
     const userBloc = await showProfile(driver(''));
     expect(screen.queryByText('User Data Not Loaded')).toBeNull();
     act(() => userBloc.add(new UserLogout(User.empty)));
-    await settle();
-    expect(screen.getByText('User Data Not Loaded')).toBeTruthy();
+    expect(await screen.findByText('User Data Not Loaded')).toBeTruthy();
   });
 });

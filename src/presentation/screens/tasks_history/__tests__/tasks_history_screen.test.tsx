@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 
+import { advanceClock } from '../../../../../test_support/advance_clock';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
@@ -26,16 +27,10 @@ jest.mock('@react-navigation/native', () => ({
 
 const OPENED_AT = new Date(2024, 4, 1, 13, 45, 7, 123);
 
-async function advance(ms = 50) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function showScreen() {
   await seedStore({});
   renderWithBlocs(<TasksHistoryScreen title="Tasks History" />, new AppBlocs());
-  await advance();
+  await advanceClock(50);
 }
 
 const field = (id: 'start-date' | 'end-date') => screen.getByTestId(`${id}-text`).props.value;
@@ -43,7 +38,7 @@ const picker = () => mockPicker.props as DatePickerModalSingleProps;
 
 async function open(id: 'start-date' | 'end-date') {
   fireEvent.press(screen.getByTestId(id));
-  await advance();
+  await advanceClock(50);
   expect(picker().visible).toBe(true);
 }
 

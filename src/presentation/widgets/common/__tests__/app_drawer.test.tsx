@@ -1,16 +1,16 @@
 import {
-  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
+  waitFor,
   within,
 } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { AppDrawer } from '../app_drawer';
 
@@ -25,13 +25,10 @@ const DRIVER =
   '"phone":"0790000000","checkin_type_name":"North gate","online":false}';
 const SIGNED_OUT = 'Not Items, User Not Logged In ';
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
 async function showDrawer(entries: { user?: string; token?: string }, locale = 'en') {
   await seedStore(entries);
   fakeLocation.level = 'unableToDetermine';
-  renderWithBlocs(<AppDrawer />, new AppBlocs(), locale);
-  await settle();
+  renderWithBlocs(<AppDrawer />, await loadedBlocs(), locale);
 }
 
 // The drawer's entries as they stand from top to bottom: test ids and the version text.
@@ -111,11 +108,12 @@ describe('AppDrawer', () => {
   it('signs out on "Logout": the session leaves the store and the drawer empties', async () => {
     await showDrawer({ user: DRIVER, token: TOKEN });
     fireEvent.press(screen.getByTestId('drawer-logout'));
-    await settle();
+    await waitFor(() =>
+      expect(
+        screen.getByText(SIGNED_OUT, { normalizer: getDefaultNormalizer({ trim: false }) }),
+      ).toBeTruthy(),
+    );
     expect([storedText('user'), storedText('token')]).toEqual([undefined, undefined]);
-    expect(
-      screen.getByText(SIGNED_OUT, { normalizer: getDefaultNormalizer({ trim: false }) }),
-    ).toBeTruthy();
     expect(mockPush).not.toHaveBeenCalled();
   });
 });

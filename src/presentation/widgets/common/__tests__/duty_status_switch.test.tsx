@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { AppLoaded } from '../../../../business_logic/blocs/app/app_state';
 import { UserLoaded } from '../../../../business_logic/blocs/user/user_state';
 import type { DutyResult } from '../../../../data/api/fleet_api';
@@ -31,10 +31,6 @@ const driver = storedDriver;
 
 const success = (data: unknown): DutyResult => ({ error: false, message: '', data });
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-}
-
 // The app controller checks the permission once when it is made; it is made
 // before the level under test is set, so only the switch reacts to it.
 async function showSwitch(options: {
@@ -44,19 +40,22 @@ async function showSwitch(options: {
 }) {
   await seedStore({ app: APP, user: options.user });
   fakeLocation.level = 'unableToDetermine';
-  const blocs = new AppBlocs();
+  const blocs = await loadedBlocs();
   const { appBloc, userBloc } = blocs;
-  await settle();
   fakeLocation.level = options.level ?? 'always';
   fakeAudio.plays = 0;
   renderWithBlocs(<DutyStatusSwitch />, blocs, options.locale);
   return { appBloc, userBloc };
 }
 
-async function toggle(requested: boolean) {
+const switchValue = () => screen.getByTestId('duty-switch').props.value as boolean;
+
+// A change shows the busy indicator at once; by default it is done when the switch is back.
+async function toggle(requested: boolean, isDone: () => unknown = () => switchValue()) {
   fireEvent(screen.getByTestId('duty-switch'), 'valueChange', requested);
-  await settle();
+  await waitFor(isDone);
 }
+const isOnline = (online: boolean) => () => expect(switchValue()).toBe(online);
 
 const storedApp = () => JSON.parse(storedText('app') ?? '{}');
 const storedUser = () => JSON.parse(storedText('user') ?? '{}');
@@ -74,7 +73,7 @@ describe('DutyStatusSwitch, the location check', () => {
     ['an empty check-in point', driver({ checkin_geo: {} })],
   ])('sends at once when always allowed, 0 metres for %s', async (_case, user) => {
     await showSwitch({ user });
-    await toggle(true);
+    await toggle(true, isOnline(true));
     expect(mockDuty).toHaveBeenCalledTimes(1);
     expect(mockDuty).toHaveBeenCalledWith(true, 24.7136, 46.6753, 0);
   });
@@ -89,7 +88,7 @@ describe('DutyStatusSwitch, the location check', () => {
   ])('measures from the check-in point %s', async (point, position, metres) => {
     fakeLocation.position = position;
     await showSwitch({ user: driver({ checkin_geo: JSON.parse(point) }) });
-    await toggle(true);
+    await toggle(true, isOnline(true));
     expect(mockDuty).toHaveBeenCalledTimes(1);
     const distance = mockDuty.mock.calls[0]?.[3];
     expect(distance).toBeCloseTo(metres, 4);
@@ -139,7 +138,7 @@ describe('DutyStatusSwitch, the answer', () => {
 
   it('going on duty: the result prompt, the stored flag and the new user state', async () => {
     const { userBloc } = await showSwitch({ user: driver() });
-    await toggle(true);
+    await toggle(true, isOnline(true));
 
     expect(storedApp()).toMatchObject({
       dialogOpened: true,
@@ -155,7 +154,7 @@ describe('DutyStatusSwitch, the answer', () => {
   it('going off duty in Arabic titles the prompt in Arabic', async () => {
     await showSwitch({ user: driver({ online: true }), locale: 'ar' });
     expect(screen.getByText('متصل')).toBeTruthy();
-    await toggle(false);
+    await toggle(false, isOnline(false));
     expect(storedApp().dialogData.title).toBe('حالة العمل : غير متصل');
     expect(storedUser().online).toBe(false);
   });
@@ -163,7 +162,7 @@ describe('DutyStatusSwitch, the answer', () => {
   it('a success while the stored driver has gone: the prompt, then "Error updating user"', async () => {
     const { userBloc } = await showSwitch({ user: driver() });
     await seedStore({ app: APP });
-    await toggle(true);
+    await toggle(true, () => expect(errorRow().props.children).toBe(' Error updating user'));
 
     expect(storedApp().dialogData.title).toBe('Duty Status : Online');
     expect(errorRow().props.children).toBe(' Error updating user');

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../../data/repositories/app_repository';
 import { fakeLocation } from '../../../../platform/location/fake';
@@ -11,32 +11,30 @@ import { PromptListener } from '../prompt_listener';
 const FIRST_RECORD =
   '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}';
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-}
-
 async function showListener(app = FIRST_RECORD) {
   await seedStore({ app });
   fakeLocation.level = 'unableToDetermine';
-  const blocs = new AppBlocs();
+  const blocs = await loadedBlocs();
   const { appBloc } = blocs;
-  await new Promise((resolve) => setTimeout(resolve, 20));
   renderWithBlocs(<PromptListener />, blocs);
   const raise = async (dialogData: Record<string, unknown>) => {
+    const opened = dialogsOnScreen() + 1;
     appBloc.add(
       new AppStateUpdate(await new AppRepository().update({ dialogOpened: true, dialogData })),
     );
-    await settle();
+    await waitFor(() => expect(dialogsOnScreen()).toBe(opened));
   };
   return { appBloc, raise };
 }
 
+const dialogsOnScreen = () => screen.queryAllByTestId('prompt-dialog').length;
 const pendingInStore = () => JSON.parse(storedText('app') ?? '{}').dialogOpened;
 
 describe('PromptListener', () => {
   it('never opens the prompt of the state current when it appears', async () => {
     await showListener('{"dialogOpened":true,"dialogData":{"title":"Old"}}');
-    await settle();
+    // Whatever the mount set off is promise work only: one act() turn lets it finish.
+    await act(async () => undefined);
     expect(screen.queryByTestId('prompt-dialog')).toBeNull();
   });
 
@@ -47,10 +45,11 @@ describe('PromptListener', () => {
     expect(screen.getByText('Only a title')).toBeTruthy();
     expect(screen.getByText('NA')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    await settle();
 
-    expect(screen.queryByTestId('prompt-dialog')).toBeNull();
-    expect(pendingInStore()).toBe(false);
+    await waitFor(() => {
+      expect(screen.queryByTestId('prompt-dialog')).toBeNull();
+      expect(pendingInStore()).toBe(false);
+    });
   });
 
   it('stacks dialogs, the newest on top', async () => {
@@ -68,9 +67,10 @@ describe('PromptListener', () => {
     await raise({ title: 'Access', buttonText: 'Allow Access', buttonAction: action });
 
     fireEvent.press(screen.getByText('Allow Access'));
-    await settle();
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(pendingInStore()).toBe(false);
+    await waitFor(() => {
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(pendingInStore()).toBe(false);
+    });
     expect(screen.getByText('Access')).toBeTruthy();
   });
 
@@ -80,15 +80,15 @@ describe('PromptListener', () => {
     await raise({ title: 'GPS', buttonText: 'Allow Access', buttonAction: action });
 
     fireEvent(screen.getByTestId('prompt-dialog'), 'onDismiss');
-    await settle();
     expect(screen.queryByText('GPS')).toBeNull();
     expect(pendingInStore()).toBe(true);
 
     appBloc.add(new AppStateUpdate(await new AppRepository().update({ theme: { mode: 'dark' } })));
-    await settle();
-    fireEvent.press(screen.getByText('Allow Access'));
-    await settle();
+    fireEvent.press(await screen.findByText('Allow Access'));
+    await waitFor(() => {
+      expect(screen.queryByText('GPS')).toBeNull();
+      expect(pendingInStore()).toBe(false);
+    });
     expect(action).not.toHaveBeenCalled();
-    expect(screen.queryByText('GPS')).toBeNull();
   });
 });

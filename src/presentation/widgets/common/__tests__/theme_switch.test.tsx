@@ -1,12 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { ThemeSwitch } from '../theme_switch';
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 describe('ThemeSwitch', () => {
   it('drawn before the record is loaded, it takes the loaded mode, then stores each toggle', async () => {
@@ -15,12 +13,10 @@ describe('ThemeSwitch', () => {
     renderWithBlocs(<ThemeSwitch />, new AppBlocs());
     expect(screen.getByTestId('theme-switch').props.value).toBe(false);
 
-    await settle();
-    expect(screen.getByTestId('theme-switch').props.value).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('theme-switch').props.value).toBe(true));
 
     fireEvent(screen.getByTestId('theme-switch'), 'onValueChange', false);
-    await settle();
-    expect(screen.getByTestId('theme-switch').props.value).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('theme-switch').props.value).toBe(false));
     expect(JSON.parse(storedText('app') ?? '{}').theme).toEqual({ mode: 'light' });
   });
 });

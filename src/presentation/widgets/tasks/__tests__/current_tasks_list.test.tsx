@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { advanceClock } from '../../../../../test_support/advance_clock';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
@@ -50,12 +51,6 @@ function taskText(id: number, changes: Record<string, string> = {}): string {
 const fileOf = (tasks: string[]) => `{"tasks":[${tasks.join(',')}]}`;
 
 // A fake clock, so a busy machine cannot stretch the 100 ms the source waits.
-async function settle(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -77,9 +72,9 @@ describe('CurrentTasksList', () => {
   it('shows the indicator for at least 100 ms on every redraw, then the cards in file order', async () => {
     const errors = jest.spyOn(console, 'error');
     const { userBloc } = await showList(fileOf([taskText(3), taskText(1), taskText(3)]));
-    await settle(90);
+    await advanceClock(90);
     expect(screen.getByTestId('tasks-loading')).toBeTruthy();
-    await settle(120);
+    await advanceClock(120);
     expect(screen.queryByTestId('tasks-loading')).toBeNull();
     expect(headers()).toEqual(['Task ID: 3', 'Task ID: 1', 'Task ID: 3']);
     // A task id may appear twice in the file; the cards must not clash over it.
@@ -90,15 +85,15 @@ describe('CurrentTasksList', () => {
       userBloc.add(new UserUpdated(User.fromJson({ ...user.toJson(), online: false })));
     });
     expect(screen.getByTestId('tasks-loading')).toBeTruthy();
-    await settle(90);
+    await advanceClock(90);
     expect(screen.getByTestId('tasks-loading')).toBeTruthy();
-    await settle(120);
+    await advanceClock(120);
     expect(headers()).toHaveLength(3);
   });
 
   it('shows "No Tasks Assigned" for an empty list', async () => {
     await showList(fileOf([]));
-    await settle(150);
+    await advanceClock(150);
     expect(screen.getByText('No Tasks Assigned')).toBeTruthy();
     expect(screen.queryByTestId('current-tasks')).toBeNull();
   });
@@ -118,7 +113,7 @@ describe('CurrentTasksList', () => {
     ['a document without a task list', '[]', /^Error: \S+/],
   ])('shows the failure in red for %s', async (_case, text, expected) => {
     await showList(text);
-    await settle(150);
+    await advanceClock(150);
     const error = screen.getByTestId('tasks-error');
     expect(error.props.children).toMatch(expected);
     expect(StyleSheet.flatten(error.props.style).color).toBe('#D32F2F');
@@ -129,7 +124,7 @@ describe('CurrentTasksList', () => {
     const tasks = Array.from({ length: 10_000 }, (_, index) => taskText(index + 1));
     await showList(fileOf(tasks));
     await screen.findAllByTestId('task-card', {}, { timeout: 5000 });
-    await settle(300);
+    await advanceClock(300);
     const cards = screen.getAllByTestId('task-card');
     expect(cards.length).toBeLessThan(100);
     expect(headers()[0]).toBe('Task ID: 1');
