@@ -9,10 +9,10 @@ export type StoreDependencies = {
   files: PrivateFiles;
   keyStore: KeyStore;
   random: RandomSource;
-  // A context that only reads (the background service) starts empty on a file
-  // it cannot use but leaves the file to the screens: at a first start both
-  // contexts find it empty, and a late "{}" from the reader would wipe what
-  // the screens had written meanwhile.
+  // A context that only reads (the background service) starts empty on a
+  // missing file or one it cannot use but leaves the file to the screens: at a
+  // first start both contexts find none, and a late "{}" from the reader would
+  // wipe what the screens had written meanwhile.
   repairsDamagedFile?: boolean;
 };
 
@@ -81,19 +81,25 @@ export class LocalStore {
   private async _load(): Promise<void> {
     const key = await this._deps.keyStore.storeKey();
     const content = await this._deps.files.readText(STORE_FILE_NAME);
+    this._key = key;
+    // No file, or one created but never filled (a first write under way in the
+    // other context, or cut before it began): a first start, nothing was lost.
+    if (!content) {
+      await this._startEmpty();
+      return;
+    }
     try {
-      if (!content) {
-        throw new Error('the store file is empty');
-      }
       this._entries = decodeContent(isSealed(content) ? unseal(key, content) : content);
-      this._key = key;
     } catch (error) {
       console.error(`Error parsing local storage content\n${String(error)}`);
-      this._entries = new Map();
-      this._key = key;
-      if (this._deps.repairsDamagedFile !== false) {
-        await this._persist();
-      }
+      await this._startEmpty();
+    }
+  }
+
+  private async _startEmpty(): Promise<void> {
+    this._entries = new Map();
+    if (this._deps.repairsDamagedFile !== false) {
+      await this._persist();
     }
   }
 

@@ -156,7 +156,7 @@ describe.each(adapters)(
 );
 
 const damaged: [string, string][] = [
-  ['an empty file', ''],
+  ['a cut plain file', '{"user": "{\\"first'],
   ['random bytes', randomBytes(256).toString('latin1')],
   ['a file sealed under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}')],
 ];
