@@ -9,6 +9,7 @@ import { UserInitial, UserLoaded } from '../../../business_logic/blocs/user/user
 import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';
 import { AuthApi } from '../../../data/api/auth_api';
+import { useOptionalLocalizations } from '../../../localisation/localization_scope';
 import { isJsonObject } from '../../../utils/json';
 import { useAppTheme } from '../../../utils/theme_config';
 import { DirectionRoot } from '../../widgets/common/direction_root';
@@ -28,6 +29,7 @@ export function LoginForm() {
   const userBloc = useUserBloc();
   const userState = useBlocState(userBloc);
   const theme = useAppTheme();
+  const localizations = useOptionalLocalizations();
   const [authApi] = useState(() => new AuthApi(appSettings.fleetBaseUrl, new DioClient().dio));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -36,9 +38,15 @@ export function LoginForm() {
 
   // An accepted answer that still signs nobody in (an empty first name) must
   // not leave the driver facing a spinner for ever.
+  // A session the device could not keep is no refused sign-in, and says so.
   useBlocListener(userBloc, (state) => {
     if (isWaiting && state instanceof UserInitial) {
-      setFailure({ message: 'Error: Login Failed, please try again' });
+      setFailure({
+        message: state.isSignInUnstored
+          ? (localizations?.signInNotStored ??
+            'Error: The sign-in could not be saved on this device, please try again')
+          : 'Error: Login Failed, please try again',
+      });
       setWaiting(false);
     }
   });

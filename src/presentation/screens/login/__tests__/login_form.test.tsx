@@ -137,6 +137,23 @@ describe('LoginForm', () => {
   });
 
   it.each([
+    ['en', 'Error: The sign-in could not be saved on this device, please try again'],
+    ['ar', 'خطأ: تعذر حفظ تسجيل الدخول على هذا الجهاز، يرجى المحاولة مرة أخرى'],
+  ])(
+    'in %s names a sign-in the device could not store, not a refused one',
+    async (locale, text) => {
+      await showLogin(locale);
+      jest.spyOn(privateFiles, 'replaceText').mockRejectedValue(new Error('QuotaExceededError'));
+      mockLogin.mockResolvedValueOnce(signedIn('Sami'));
+      typeAndPress('sam', 'secret');
+
+      expect((await screen.findByTestId('login-error')).props.children).toBe(text);
+      expect(screen.queryByTestId('login-waiting')).toBeNull();
+      expect(logoColor()).toBe(RED);
+    },
+  );
+
+  it.each([
     ['en', 'Login'],
     ['ar', 'تسجيل الدخول'],
   ])(
