@@ -23,7 +23,12 @@ const adapters: [string, PrivateFiles, string, number][] = [
     `/documents/${STORE_FILE_NAME}`,
     4,
   ],
-  ['web', jest.requireActual('../../platform/files/index.web').privateFiles, STORE_FILE_NAME, 6],
+  [
+    'web',
+    jest.requireActual('../../platform/files/origin_private_files').originPrivateFiles,
+    STORE_FILE_NAME,
+    6,
+  ],
 ];
 
 const TRIALS = 1_000;
