@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FleetState, LoginFault } from './fleet_state';
+import type { DutyFault, FleetState, LoginFault } from './fleet_state';
 import { readJsonObject, sendJson } from './http_io';
 import type { NotificationChannel } from './notification_channel';
 
@@ -11,6 +11,8 @@ const LOGIN_FAULTS: readonly (LoginFault | null)[] = [
   'no-user',
   null,
 ];
+
+const DUTY_FAULTS: readonly (DutyFault | null)[] = ['stall-after-headers', null];
 
 const MAX_REFUSAL_SECONDS = 3600;
 
@@ -71,12 +73,18 @@ export async function handleDevRoute(
   if (request.method === 'POST' && pathname === '/dev/faults') {
     const body = await readJsonObject(request);
     const fault = (body.login ?? null) as LoginFault | null;
+    const dutyFault = (body.duty ?? null) as DutyFault | null;
     if (!LOGIN_FAULTS.includes(fault)) {
       sendJson(response, 400, { message: `login must be one of ${LOGIN_FAULTS.join(', ')}` });
       return true;
     }
+    if (!DUTY_FAULTS.includes(dutyFault)) {
+      sendJson(response, 400, { message: `duty must be one of ${DUTY_FAULTS.join(', ')}` });
+      return true;
+    }
     state.loginFault = fault ?? undefined;
-    sendJson(response, 200, { login: fault });
+    state.dutyFault = dutyFault ?? undefined;
+    sendJson(response, 200, { login: fault, duty: dutyFault });
     return true;
   }
   return false;

@@ -34,19 +34,22 @@ export function LoginForm() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isWaiting, setWaiting] = useState(false);
-  const [failure, setFailure] = useState<{ message: string } | undefined>(undefined);
+  // A session the device could not keep is no refused sign-in, and says so in
+  // the language on show.
+  const [failure, setFailure] = useState<{ message: string } | 'notStored' | undefined>(undefined);
+  const failureText =
+    failure === 'notStored'
+      ? (localizations?.signInNotStored ??
+        'Error: The sign-in could not be saved on this device, please try again')
+      : failure?.message;
 
   // An accepted answer that still signs nobody in (an empty first name) must
   // not leave the driver facing a spinner for ever.
-  // A session the device could not keep is no refused sign-in, and says so.
   useBlocListener(userBloc, (state) => {
     if (isWaiting && state instanceof UserInitial) {
-      setFailure({
-        message: state.isSignInUnstored
-          ? (localizations?.signInNotStored ??
-            'Error: The sign-in could not be saved on this device, please try again')
-          : 'Error: Login Failed, please try again',
-      });
+      setFailure(
+        state.isSignInUnstored ? 'notStored' : { message: 'Error: Login Failed, please try again' },
+      );
       setWaiting(false);
     }
   });
@@ -79,7 +82,7 @@ export function LoginForm() {
       </View>
       {failure && (
         <Text style={[styles.error, { fontFamily: theme.boldFontFamily }]} testID="login-error">
-          {failure.message}
+          {failureText}
         </Text>
       )}
       {/* User names and passwords run left to right, and so do their English labels. */}
