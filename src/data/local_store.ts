@@ -72,6 +72,29 @@ export class LocalStore {
     return this._persist();
   }
 
+  // Sets (a text) and removes (undefined) several entries with one file write.
+  // When that write fails they go back to what they were, unless changed since,
+  // so no later write carries into the file what the caller was told was lost.
+  async change(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
+    this._assertReady();
+    const changes = Object.entries(entries);
+    const before = changes.map(([key]) => this._entries.get(key));
+    changes.forEach(([key, value]) => this._put(key, value));
+    try {
+      await this._persist();
+    } catch (error) {
+      changes.forEach(([key, value], index) => {
+        if (this._entries.get(key) === value) this._put(key, before[index]);
+      });
+      throw error;
+    }
+  }
+
+  private _put(key: string, value: string | undefined): void {
+    if (value === undefined) this._entries.delete(key);
+    else this._entries.set(key, value);
+  }
+
   private _assertReady(): void {
     if (!this._key) {
       throw new Error('the local store was used before it was ready');

@@ -180,6 +180,24 @@ describe('LocalStore', () => {
     expect(reopened.getItem('app')).toBe('two');
   });
 
+  it('puts several entries back as they were when their one write failed', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    await store.setItem('token', 'old');
+    phone.hooks.beforeWrite = async () => {
+      throw new Error('disk full');
+    };
+    await expect(store.change({ user: 'Sami', token: undefined })).rejects.toThrow('disk full');
+    expect([store.getItem('user'), store.getItem('token')]).toEqual([undefined, 'old']);
+
+    phone.hooks.beforeWrite = undefined;
+    await store.setItem('app', 'later');
+    const reopened = phone.open();
+    await reopened.ready();
+    expect([reopened.getItem('user'), reopened.getItem('token')]).toEqual([undefined, 'old']);
+  });
+
   it('rejects a change whose file write failed, and goes on writing later ones', async () => {
     const phone = device();
     const store = phone.open();

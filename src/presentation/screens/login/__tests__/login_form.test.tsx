@@ -150,6 +150,8 @@ describe('LoginForm', () => {
       expect((await screen.findByTestId('login-error')).props.children).toBe(text);
       expect(screen.queryByTestId('login-waiting')).toBeNull();
       expect(logoColor()).toBe(RED);
+      // Nothing of the session is left for a later write to carry into the file.
+      expect([storedText('user'), storedText('token')]).toEqual([undefined, undefined]);
     },
   );
 
