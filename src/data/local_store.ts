@@ -43,6 +43,7 @@ export class LocalStore {
   private _key: Uint8Array | undefined;
   private _loading: Promise<void> | undefined;
   private _lastWrite: Promise<void> = Promise.resolve();
+  private _writesIssued = 0;
 
   constructor(private readonly _deps: StoreDependencies) {}
 
@@ -80,12 +81,17 @@ export class LocalStore {
     const changes = Object.entries(entries);
     const before = changes.map(([key]) => this._entries.get(key));
     changes.forEach(([key, value]) => this._put(key, value));
+    const write = this._persist();
+    const issued = this._writesIssued;
     try {
-      await this._persist();
+      await write;
     } catch (error) {
       changes.forEach(([key, value], index) => {
         if (this._entries.get(key) === value) this._put(key, before[index]);
       });
+      // A write issued meanwhile took the entries along: the file is put right
+      // after it. The caller hears of the first failure either way.
+      if (this._writesIssued !== issued) await this._persist().catch(() => undefined);
       throw error;
     }
   }
@@ -127,6 +133,7 @@ export class LocalStore {
   }
 
   private _persist(): Promise<void> {
+    this._writesIssued += 1;
     const key = this._key as Uint8Array;
     const content = seal(
       key,

@@ -198,6 +198,24 @@ describe('LocalStore', () => {
     expect([reopened.getItem('user'), reopened.getItem('token')]).toEqual([undefined, 'old']);
   });
 
+  it('puts the file right when a write issued meanwhile took the entries along', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    let writes = 0;
+    phone.hooks.beforeWrite = async () => {
+      if (++writes === 1) throw new Error('disk full');
+    };
+    const signIn = store.change({ user: 'Sami', token: 'tok' });
+    const later = store.setItem('app', 'later');
+    await expect(signIn).rejects.toThrow('disk full');
+    await later;
+
+    const reopened = phone.open();
+    await reopened.ready();
+    expect([reopened.getItem('user'), reopened.getItem('app')]).toEqual([undefined, 'later']);
+  });
+
   it('rejects a change whose file write failed, and goes on writing later ones', async () => {
     const phone = device();
     const store = phone.open();
