@@ -63,12 +63,15 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
         gpsEnabled: false,
         dialogData: { ...GPS_DISABLED_PROMPT, buttonAction: () => location.openAppSettings() },
       });
+    } else if (isFirst) {
+      // Found on at start: only remembered. Nothing of this watch's is on show
+      // (a prompt pending now is another's and stays), and the watch goes on
+      // for the service being switched off.
+      await this._store({ gpsEnabled: true });
     } else {
-      // Once the service is on, switching it off again raises nothing from here.
+      // Once the service is back on, switching it off again raises nothing from here.
       this._stopServiceWatch();
-      // Found on at start, nothing of this watch's is on show: a prompt pending
-      // then is the permission watch's, and stays.
-      await this._store(isFirst ? { gpsEnabled: true } : { gpsEnabled: true, ...CLEARED_PROMPT });
+      await this._store({ gpsEnabled: true, ...CLEARED_PROMPT });
     }
   }
 

@@ -16,8 +16,8 @@ import { location } from '../../../platform/location';
 import type { Position } from '../../../platform/location/types';
 import type { SoundPlayer } from '../../../platform/audio/types';
 import { haversineDistance } from '../../../utils/haversine';
-import { dutyChangeLock } from './duty_change_lock';
 import { type JsonObject, JsonNumber } from '../../../utils/json';
+import { dutyChangeLock } from './duty_change_lock';
 
 export type DutyFeedback = { readonly isError: boolean; readonly message: string };
 

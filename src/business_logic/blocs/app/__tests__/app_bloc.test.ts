@@ -83,7 +83,7 @@ describe('AppBloc', () => {
 
   it('stores "gpsEnabled" true for a service found on at start, leaving a pending prompt alone', async () => {
     const pending = '{"dialogOpened":true,"dialogData":{"title":"Access Your Location"}}';
-    const { last, states } = await startBloc('unableToDetermine', pending);
+    const { last } = await startBloc('unableToDetermine', pending);
     fakeLocation.report('enabled', true);
     await settle();
     expect(JSON.parse(storedText('app') ?? '{}')).toMatchObject({
@@ -92,12 +92,13 @@ describe('AppBloc', () => {
       dialogData: { title: 'Access Your Location' },
     });
     expect(last()).toMatchObject({ gpsEnabled: true, dialogOpened: true });
+    expect(fakeAudio.plays).toBe(0);
 
-    const count = states.length;
+    // Still watched: switched off later, it raises its prompt.
     fakeLocation.report('disabled');
     await settle();
-    expect(states).toHaveLength(count);
-    expect(fakeAudio.plays).toBe(0);
+    expect(last()).toMatchObject({ gpsEnabled: false, dialogOpened: true });
+    expect(last().dialogData.title).toBe('Use Your Location, GPS is disabled');
   });
 
   it('keeps a service found on at the very first start, before the record is made', async () => {
