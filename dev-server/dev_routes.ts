@@ -1,4 +1,4 @@
-import type { FleetState, LoginFault } from './fleet_state';
+import type { DutyFault, FleetState, LoginFault } from './fleet_state';
 import { readJsonObject, sendJson } from './http_io';
 import type { NotificationChannel } from './notification_channel';
 import { ownOriginOnly } from './own_origin';
@@ -11,6 +11,8 @@ const LOGIN_FAULTS: readonly (LoginFault | null)[] = [
   'no-user',
   null,
 ];
+
+const DUTY_FAULTS: readonly (DutyFault | null)[] = ['stall-after-headers', null];
 
 const MAX_REFUSAL_SECONDS = 3600;
 
@@ -68,12 +70,18 @@ export function devRoutes(state: FleetState, channel: NotificationChannel): Rout
       POST: async ({ request, response }) => {
         const body = await readJsonObject(request);
         const fault = (body.login ?? null) as LoginFault | null;
+        const dutyFault = (body.duty ?? null) as DutyFault | null;
         if (!LOGIN_FAULTS.includes(fault)) {
           sendJson(response, 400, { message: `login must be one of ${LOGIN_FAULTS.join(', ')}` });
           return;
         }
+        if (!DUTY_FAULTS.includes(dutyFault)) {
+          sendJson(response, 400, { message: `duty must be one of ${DUTY_FAULTS.join(', ')}` });
+          return;
+        }
         state.loginFault = fault ?? undefined;
-        sendJson(response, 200, { login: fault });
+        state.dutyFault = dutyFault ?? undefined;
+        sendJson(response, 200, { login: fault, duty: dutyFault });
       },
     },
   };

@@ -67,6 +67,10 @@ async function duty(state: FleetState, request: IncomingMessage, response: Serve
   state.lastDutyBody = text;
   state.isOnline = body.status;
   state.dutyChanges += 1;
+  if (state.dutyFault === 'stall-after-headers') {
+    response.writeHead(200, { 'Content-Type': 'application/json' }).flushHeaders();
+    return;
+  }
   sendJson(response, 200, { message: `You are now ${body.status ? 'Online' : 'Offline'}` });
 }
 

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { DemoCredentials } from './demo_driver';
 
 export type LoginFault = 'slow' | 'server-error' | 'malformed' | 'no-user';
+// The duty change is taken, its answer's headers sent, and the body never comes.
+export type DutyFault = 'stall-after-headers';
 
 // What the development server remembers while it runs: the tokens it issued,
 // the demo driver's duty state, counters the tests read, and the fault switches.
@@ -14,6 +16,7 @@ export class FleetState {
   // The last duty request's body exactly as it came, for checks on how numbers travel.
   lastDutyBody: string | undefined;
   loginFault: LoginFault | undefined;
+  dutyFault: DutyFault | undefined;
 
   constructor(
     readonly credentials: DemoCredentials,
@@ -24,6 +27,7 @@ export class FleetState {
   reset(): void {
     this.isOnline = false;
     this.loginFault = undefined;
+    this.dutyFault = undefined;
     this.lastDutyBody = undefined;
   }
 

@@ -114,3 +114,31 @@ test('the onboarding shows the missing permissions card by card, location first'
   await waitForMainLayout(page);
   await expect(page.getByTestId('login-title')).toBeVisible();
 });
+
+test('a duty answer stalled after its headers ends the busy state at 30 s with an error, and no switch sends another', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const home = await signedInHome(page);
+  const before = (await serverStats(page)).dutyChanges;
+  await page.request.post('/dev/faults', { data: { duty: 'stall-after-headers' } });
+
+  const started = Date.now();
+  await home.getByTestId('duty-switch').click();
+  await expect(home.getByTestId('duty-busy')).toBeVisible();
+  await expect.poll(async () => (await serverStats(page)).isOnline).toBe(true);
+  await page.getByTestId('open-drawer').click();
+  const drawer = page.getByTestId('app-drawer');
+  await expect(drawer.getByTestId('duty-busy')).toBeVisible();
+  await expect(drawer.getByTestId('duty-switch')).toHaveCount(0);
+  await screenshot(page, 'duty-stalled-drawer-busy');
+
+  await expect(home.getByTestId('duty-error')).toHaveText(/^ \[receive timeout\]: .*30000 ms/s, {
+    timeout: 60_000,
+  });
+  test.info().annotations.push({ type: 'busy for', description: `${Date.now() - started} ms` });
+  await expect(page.getByTestId('duty-busy')).toHaveCount(0);
+  await expect(drawer.getByTestId('duty-switch')).toBeVisible();
+  expect((await serverStats(page)).dutyChanges).toBe(before + 1);
+  await expect(page.getByTestId('prompt-dialog')).toHaveCount(0);
+});

@@ -9,10 +9,10 @@ export type StoreDependencies = {
   files: PrivateFiles;
   keyStore: KeyStore;
   random: RandomSource;
-  // A context that only reads (the background service) starts empty on a file
-  // it cannot use but leaves the file to the screens: at a first start both
-  // contexts find it empty, and a late "{}" from the reader would wipe what
-  // the screens had written meanwhile.
+  // A context that only reads (the background service) starts empty on a
+  // missing file or one it cannot use but leaves the file to the screens: at a
+  // first start both contexts find none, and a late "{}" from the reader would
+  // wipe what the screens had written meanwhile.
   repairsDamagedFile?: boolean;
 };
 
@@ -43,6 +43,7 @@ export class LocalStore {
   private _key: Uint8Array | undefined;
   private _loading: Promise<void> | undefined;
   private _lastWrite: Promise<void> = Promise.resolve();
+  private _writesIssued = 0;
 
   constructor(private readonly _deps: StoreDependencies) {}
 
@@ -72,6 +73,34 @@ export class LocalStore {
     return this._persist();
   }
 
+  // Sets (a text) and removes (undefined) several entries with one file write.
+  // When that write fails they go back to what they were, unless changed since,
+  // so no later write carries into the file what the caller was told was lost.
+  async change(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
+    this._assertReady();
+    const changes = Object.entries(entries);
+    const before = changes.map(([key]) => this._entries.get(key));
+    changes.forEach(([key, value]) => this._put(key, value));
+    const write = this._persist();
+    const issued = this._writesIssued;
+    try {
+      await write;
+    } catch (error) {
+      changes.forEach(([key, value], index) => {
+        if (this._entries.get(key) === value) this._put(key, before[index]);
+      });
+      // A write issued meanwhile took the entries along: the file is put right
+      // after it. The caller hears of the first failure either way.
+      if (this._writesIssued !== issued) await this._persist().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private _put(key: string, value: string | undefined): void {
+    if (value === undefined) this._entries.delete(key);
+    else this._entries.set(key, value);
+  }
+
   private _assertReady(): void {
     if (!this._key) {
       throw new Error('the local store was used before it was ready');
@@ -81,23 +110,30 @@ export class LocalStore {
   private async _load(): Promise<void> {
     const key = await this._deps.keyStore.storeKey();
     const content = await this._deps.files.readText(STORE_FILE_NAME);
+    this._key = key;
+    // No file, or one created but never filled (a first write under way in the
+    // other context, or cut before it began): a first start, nothing was lost.
+    if (!content) {
+      await this._startEmpty();
+      return;
+    }
     try {
-      if (!content) {
-        throw new Error('the store file is empty');
-      }
       this._entries = decodeContent(isSealed(content) ? unseal(key, content) : content);
-      this._key = key;
     } catch (error) {
       console.error(`Error parsing local storage content\n${String(error)}`);
-      this._entries = new Map();
-      this._key = key;
-      if (this._deps.repairsDamagedFile !== false) {
-        await this._persist();
-      }
+      await this._startEmpty();
+    }
+  }
+
+  private async _startEmpty(): Promise<void> {
+    this._entries = new Map();
+    if (this._deps.repairsDamagedFile !== false) {
+      await this._persist();
     }
   }
 
   private _persist(): Promise<void> {
+    this._writesIssued += 1;
     const key = this._key as Uint8Array;
     const content = seal(
       key,

@@ -23,7 +23,12 @@ const adapters: [string, PrivateFiles, string, number][] = [
     `/documents/${STORE_FILE_NAME}`,
     4,
   ],
-  ['web', jest.requireActual('../../platform/files/index.web').privateFiles, STORE_FILE_NAME, 6],
+  [
+    'web',
+    jest.requireActual('../../platform/files/origin_private_files').originPrivateFiles,
+    STORE_FILE_NAME,
+    6,
+  ],
 ];
 
 const TRIALS = 1_000;
@@ -156,7 +161,7 @@ describe.each(adapters)(
 );
 
 const damaged: [string, string][] = [
-  ['an empty file', ''],
+  ['a cut plain file', '{"user": "{\\"first'],
   ['random bytes', randomBytes(256).toString('latin1')],
   ['a file sealed under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}')],
 ];

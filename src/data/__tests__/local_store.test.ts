@@ -43,20 +43,25 @@ beforeEach(() => {
 afterEach(() => stderr.mockRestore());
 
 describe('LocalStore', () => {
-  it('starts empty on first use, reports it and seals "{}" into a new file', async () => {
-    const phone = device();
-    const store = phone.open();
-    await store.ready();
+  // A file created but never filled is what a first write cut short leaves.
+  it.each([
+    ['no file', undefined],
+    ['an empty file', ''],
+  ])(
+    'starts empty on first use with %s, without an error line, and seals "{}"',
+    async (_case, content) => {
+      const phone = device(content);
+      const store = phone.open();
+      await store.ready();
 
-    expect(store.getItem('app')).toBeUndefined();
-    expect(stderr).toHaveBeenCalledTimes(1);
-    expect(stderr.mock.calls[0]?.[0]).toMatch(/^Error parsing local storage content\n/);
-    expect(phone.file()).not.toContain('{}');
-
-    const reopened = phone.open();
-    await reopened.ready();
-    expect(stderr).toHaveBeenCalledTimes(1);
-  });
+      expect(store.getItem('app')).toBeUndefined();
+      expect(phone.file()).toMatch(/^kelvo-sealed-v1:/);
+      expect(phone.file()).not.toContain('{}');
+      const reopened = phone.open();
+      await reopened.ready();
+      expect(stderr).not.toHaveBeenCalled();
+    },
+  );
 
   it('never holds the keys or the texts in readable form, and reads them back', async () => {
     const phone = device();
@@ -97,7 +102,6 @@ describe('LocalStore', () => {
 
   const sealedValid = seal(KEY, new Uint8Array(12), '{"token":"t"}');
   it.each([
-    ['an empty file', ''],
     ['random bytes', randomBytes(64).toString('latin1')],
     ['a file sealed under another key', seal(OTHER_KEY, new Uint8Array(12), '{"token":"t"}')],
     ['a truncated sealed file', sealedValid.slice(0, sealedValid.length - 6)],
@@ -122,11 +126,19 @@ describe('LocalStore', () => {
   });
 
   it('leaves a damaged file alone in a context that only reads', async () => {
-    const phone = device('');
+    const phone = device('{"app":');
     const reader = new LocalStore({ ...phone.deps, repairsDamagedFile: false });
     await reader.ready();
     expect(reader.getItem('token')).toBeUndefined();
-    expect(phone.file()).toBe('');
+    expect(phone.file()).toBe('{"app":');
+    expect(stderr).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a missing file to the screens in a context that only reads, without an error line', async () => {
+    const phone = device();
+    await new LocalStore({ ...phone.deps, repairsDamagedFile: false }).ready();
+    expect(phone.file()).toBeUndefined();
+    expect(stderr).not.toHaveBeenCalled();
   });
 
   it('never puts the stored texts into the error line', async () => {
@@ -166,6 +178,42 @@ describe('LocalStore', () => {
     const reopened = phone.open();
     await reopened.ready();
     expect(reopened.getItem('app')).toBe('two');
+  });
+
+  it('puts several entries back as they were when their one write failed', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    await store.setItem('token', 'old');
+    phone.hooks.beforeWrite = async () => {
+      throw new Error('disk full');
+    };
+    await expect(store.change({ user: 'Sami', token: undefined })).rejects.toThrow('disk full');
+    expect([store.getItem('user'), store.getItem('token')]).toEqual([undefined, 'old']);
+
+    phone.hooks.beforeWrite = undefined;
+    await store.setItem('app', 'later');
+    const reopened = phone.open();
+    await reopened.ready();
+    expect([reopened.getItem('user'), reopened.getItem('token')]).toEqual([undefined, 'old']);
+  });
+
+  it('puts the file right when a write issued meanwhile took the entries along', async () => {
+    const phone = device();
+    const store = phone.open();
+    await store.ready();
+    let writes = 0;
+    phone.hooks.beforeWrite = async () => {
+      if (++writes === 1) throw new Error('disk full');
+    };
+    const signIn = store.change({ user: 'Sami', token: 'tok' });
+    const later = store.setItem('app', 'later');
+    await expect(signIn).rejects.toThrow('disk full');
+    await later;
+
+    const reopened = phone.open();
+    await reopened.ready();
+    expect([reopened.getItem('user'), reopened.getItem('app')]).toEqual([undefined, 'later']);
   });
 
   it('rejects a change whose file write failed, and goes on writing later ones', async () => {

@@ -15,6 +15,10 @@ export type DutyResult = {
   readonly data: unknown;
 };
 
+// As long as the sign-in waits: an answer stalled after its headers must not
+// keep the duty switch busy for good.
+const DUTY_RECEIVE_TIMEOUT_MS = 30_000;
+
 // "Token null" is what the fleet sees when nobody's token is stored.
 function tokenText(token: JsonValue | undefined): string {
   if (token === undefined || token === null) return 'null';
@@ -53,6 +57,7 @@ export class FleetApi {
           distance: JsonNumber.fromDouble(distance),
           app_ver: appSettings.versionText,
         },
+        receiveTimeoutMs: DUTY_RECEIVE_TIMEOUT_MS,
       });
       if (result.kind === 'ok') {
         return { error: false, message: '', data: result.data };

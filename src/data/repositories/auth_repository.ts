@@ -37,9 +37,8 @@ export class AuthRepository {
     }
     const driver = User.fromJson(user);
     await localStore.ready();
-    const userWritten = localStore.setItem(USER_KEY, stringifyJson(user));
-    const tokenWritten = localStore.setItem(TOKEN_KEY, token);
-    await Promise.all([userWritten, tokenWritten]);
+    // Both in one write: a session the file did not take is not kept at all.
+    await localStore.change({ [USER_KEY]: stringifyJson(user), [TOKEN_KEY]: token });
     return driver;
   }
 

@@ -1,35 +1,33 @@
+import { indexedDbFiles } from './indexed_db_files';
+import { canStreamFiles, originPrivateFiles } from './origin_private_files';
 import type { PrivateFiles } from './types';
 
-// The Origin Private File System is reachable from the page and from workers.
-// A writable stream writes to a swap file that replaces the file on close, so
-// a tab closed mid-write leaves the previous content.
-
-async function directory(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
-}
+// Files go to the Origin Private File System where a context can stream into
+// it, and to IndexedDB where it cannot (Safari before 26). Each context decides
+// for itself, and one that streams also finds a file kept in IndexedDB: a
+// browser updated to streams keeps its store, and a worker that can stream
+// beside a page that cannot reads what the page wrote.
+let hasDroppedOldCopy = false;
 
 export const privateFiles = {
   async readText(name) {
-    try {
-      const handle = await (await directory()).getFileHandle(name);
-      return await (await handle.getFile()).text();
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') {
-        return null;
-      }
-      throw error;
+    if (!canStreamFiles()) {
+      return indexedDbFiles.readText(name);
     }
+    // An empty file is one the other context's first write is creating now.
+    return (await originPrivateFiles.readText(name)) || indexedDbFiles.readText(name);
   },
 
   async replaceText(name, text) {
-    const handle = await (await directory()).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable({ keepExistingData: false });
-    try {
-      await writable.write(text);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
+    if (!canStreamFiles()) {
+      await indexedDbFiles.replaceText(name, text);
+      return;
+    }
+    await originPrivateFiles.replaceText(name, text);
+    // A copy from before streams holds an older session, which must not outlive this one.
+    if (!hasDroppedOldCopy) {
+      await indexedDbFiles.remove(name);
+      hasDroppedOldCopy = true;
     }
   },
 } satisfies PrivateFiles;

@@ -3,19 +3,18 @@ import type {
   LocationService,
   LocationServiceStatus,
   Position,
+  ServiceStatusListener,
 } from './types';
-
-type Listener = (status: LocationServiceStatus) => void;
 
 // Tests set the answers and fire service reports by hand.
 export const fakeLocation = {
   level: 'always' as LocationPermissionLevel,
   position: { latitude: 24.7136, longitude: 46.6753 } as Position | Error,
-  listeners: new Set<Listener>(),
+  listeners: new Set<ServiceStatusListener>(),
   requests: 0,
   settingsOpened: 0,
-  report(status: LocationServiceStatus) {
-    for (const listener of [...this.listeners]) listener(status);
+  report(status: LocationServiceStatus, isFirst = false) {
+    for (const listener of [...this.listeners]) listener(status, isFirst);
   },
   reset() {
     this.level = 'always';

@@ -1,32 +1,32 @@
-import type { LocationServiceStatus, Unsubscribe } from './types';
+import type { LocationServiceStatus, ServiceStatusListener, Unsubscribe } from './types';
 
-const SERVICE_POLL_MS = 3000;
+export const SERVICE_POLL_MS = 3000;
 
 // Neither platform pushes location-service changes to JavaScript, so both
-// poll the "services enabled" answer and report only what changed.
+// poll the "services enabled" answer: the first answer, then each change.
+// A check that fails tells nothing and is not reported.
 export function pollServiceStatus(
   isEnabled: () => Promise<boolean>,
-  onReport: (status: LocationServiceStatus) => void,
+  onReport: ServiceStatusListener,
 ): Unsubscribe {
   let last: LocationServiceStatus | undefined;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const check = async () => {
-    let status: LocationServiceStatus;
+    let status: LocationServiceStatus | undefined;
     try {
       status = (await isEnabled()) ? 'enabled' : 'disabled';
     } catch {
-      status = last ?? 'enabled';
+      status = last;
     }
     if (stopped) {
       return;
     }
-    const isFirst = last === undefined;
-    const changed = status !== last;
-    last = status;
-    if ((isFirst && status === 'disabled') || (!isFirst && changed)) {
-      onReport(status);
+    if (status !== undefined && status !== last) {
+      const isFirst = last === undefined;
+      last = status;
+      onReport(status, isFirst);
     }
     if (!stopped) {
       timer = setTimeout(check, SERVICE_POLL_MS);

@@ -29,8 +29,9 @@ describe('KelvoFleetApp', () => {
     await advanceClock(400);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('login-title')).toBeTruthy();
+    // The first record, then the permission check's clearing of any prompt.
     expect(storedText('app')).toBe(
-      '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}',
+      '{"dialogOpened":false,"dialogData":{"buttonAction":null},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}',
     );
   });
 

@@ -32,8 +32,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     });
     this.on(AppStateUpdate, (event, emit) => emit(new AppLoaded(event.appModel)));
 
-    this._stopServiceWatch = location.watchServiceStatus((status) => {
-      void this._onServiceStatus(status);
+    this._stopServiceWatch = location.watchServiceStatus((status, isFirst) => {
+      void this._onServiceStatus(status, isFirst);
     });
     void location.permissionLevel().then((level) => this._onPermissionLevel(level));
   }
@@ -54,7 +54,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     }
   }
 
-  private async _onServiceStatus(status: LocationServiceStatus): Promise<void> {
+  private async _onServiceStatus(status: LocationServiceStatus, isFirst: boolean): Promise<void> {
     if (status === 'disabled') {
       this._alertSound.play();
       await this._clearPrompt();
@@ -63,8 +63,13 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
         gpsEnabled: false,
         dialogData: { ...GPS_DISABLED_PROMPT, buttonAction: () => location.openAppSettings() },
       });
+    } else if (isFirst) {
+      // Found on at start: only remembered. Nothing of this watch's is on show
+      // (a prompt pending now is another's and stays), and the watch goes on
+      // for the service being switched off.
+      await this._store({ gpsEnabled: true });
     } else {
-      // Once the service is on, switching it off again raises nothing from here.
+      // Once the service is back on, switching it off again raises nothing from here.
       this._stopServiceWatch();
       await this._store({ gpsEnabled: true, ...CLEARED_PROMPT });
     }
@@ -74,7 +79,10 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     return this._store(CLEARED_PROMPT);
   }
 
+  // A watch may report before the loading has made the record at a first
+  // start, and an update finding no record drops its changes.
   private async _store(changes: Record<string, unknown>): Promise<void> {
+    await this._repository.appData();
     this.add(new AppStateUpdate(await this._repository.update(changes)));
   }
 }

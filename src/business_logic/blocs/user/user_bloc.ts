@@ -24,7 +24,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         emit(stateFor(await this._repository.login(event.data)));
       } catch (error) {
         log.error(failureLine('Error Storing Login ', error));
-        emit(new UserInitial());
+        emit(new UserInitial(true));
       }
     });
     this.on(UserUpdated, (event, emit) => emit(stateFor(event.user)));

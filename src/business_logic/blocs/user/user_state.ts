@@ -1,6 +1,10 @@
 import type { User } from '../../../data/models/user_model';
 
 export class UserInitial {
+  // Set when a sign-in the server accepted could not be stored, so the login
+  // form can say so; it takes no part in equality.
+  constructor(readonly isSignInUnstored = false) {}
+
   equals(other: UserState): boolean {
     return other instanceof UserInitial;
   }

@@ -42,6 +42,10 @@ const server = createServer((req, res) => {
   req.on('data', (chunk: Buffer) => (body += chunk.toString()));
   req.on('end', () => {
     received.push({ method: req.method, url: req.url, headers: req.headers, body });
+    if (req.url?.startsWith('/stall-after-headers/')) {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).flushHeaders();
+      return;
+    }
     const answer = ANSWERS[(req.url ?? '').replace(/\/fleets\/kelvo_duty\/$/, '')];
     res.writeHead(answer?.status ?? 404, { 'Content-Type': answer?.type ?? 'text/plain' });
     res.end(answer?.body ?? 'no route');
@@ -142,5 +146,32 @@ describe('FleetApi.duty result', () => {
     expect(result.message).not.toContain(TOKEN);
     expect(received).toEqual([]);
     expectShape(result);
+  });
+});
+
+// The duty request's own 30-second limit, on a fake clock; the socket stays real.
+describe('FleetApi.duty against an answer stalled after its headers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('ends with a receive timeout at 30 s, not before', async () => {
+    const realFetch = globalThis.fetch;
+    let hasHeaders = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      hasHeaders = true;
+      return response;
+    });
+    let settled = false;
+    const result = duty('/stall-after-headers').finally(() => (settled = true));
+    // The receive timer starts over when the headers arrive.
+    while (!hasHeaders) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ error: true, data: null });
+    expect((await result).message).toMatch(/^\[receive timeout\]/);
   });
 });

@@ -9,6 +9,7 @@ import { UserInitial, UserLoaded } from '../../../business_logic/blocs/user/user
 import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';
 import { AuthApi } from '../../../data/api/auth_api';
+import { useOptionalLocalizations } from '../../../localisation/localization_scope';
 import { isJsonObject } from '../../../utils/json';
 import { useAppTheme } from '../../../utils/theme_config';
 import { DirectionRoot } from '../../widgets/common/direction_root';
@@ -28,17 +29,27 @@ export function LoginForm() {
   const userBloc = useUserBloc();
   const userState = useBlocState(userBloc);
   const theme = useAppTheme();
+  const localizations = useOptionalLocalizations();
   const [authApi] = useState(() => new AuthApi(appSettings.fleetBaseUrl, new DioClient().dio));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isWaiting, setWaiting] = useState(false);
-  const [failure, setFailure] = useState<{ message: string } | undefined>(undefined);
+  // A session the device could not keep is no refused sign-in, and says so in
+  // the language on show.
+  const [failure, setFailure] = useState<{ message: string } | 'notStored' | undefined>(undefined);
+  const failureText =
+    failure === 'notStored'
+      ? (localizations?.signInNotStored ??
+        'Error: The sign-in could not be saved on this device, please try again')
+      : failure?.message;
 
   // An accepted answer that still signs nobody in (an empty first name) must
   // not leave the driver facing a spinner for ever.
   useBlocListener(userBloc, (state) => {
     if (isWaiting && state instanceof UserInitial) {
-      setFailure({ message: 'Error: Login Failed, please try again' });
+      setFailure(
+        state.isSignInUnstored ? 'notStored' : { message: 'Error: Login Failed, please try again' },
+      );
       setWaiting(false);
     }
   });
@@ -71,7 +82,7 @@ export function LoginForm() {
       </View>
       {failure && (
         <Text style={[styles.error, { fontFamily: theme.boldFontFamily }]} testID="login-error">
-          {failure.message}
+          {failureText}
         </Text>
       )}
       {/* User names and passwords run left to right, and so do their English labels. */}

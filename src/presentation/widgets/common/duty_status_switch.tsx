@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { useOptionalLocalizations } from '../../../localisation/localization_scope';
 import { audio } from '../../../platform/audio';
 import { useAppTheme } from '../../../utils/theme_config';
+import { dutyChangeLock } from './duty_change_lock';
 import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
 
 const GREEN = '#2E7D32';
@@ -32,6 +33,11 @@ export function DutyStatusSwitch() {
     permission: { locationPermited: false },
   }));
   const [isBusy, setBusy] = useState(false);
+  // The other switch's change keeps this one from starting its own.
+  const isChangeUnderWay = useSyncExternalStore(
+    dutyChangeLock.subscribe,
+    dutyChangeLock.isUnderWay,
+  );
   const [feedback, setFeedback] = useState<DutyFeedback>({ isError: false, message: '' });
 
   const user = userState instanceof UserLoaded ? userState.user : undefined;
@@ -60,7 +66,7 @@ export function DutyStatusSwitch() {
             {statusWord}
           </Text>
         </Text>
-        {isBusy ? (
+        {isBusy || isChangeUnderWay ? (
           <ActivityIndicator size="small" testID="duty-busy" />
         ) : (
           <View style={styles.switchBox}>

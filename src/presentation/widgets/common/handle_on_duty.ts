@@ -17,6 +17,7 @@ import type { Position } from '../../../platform/location/types';
 import type { SoundPlayer } from '../../../platform/audio/types';
 import { haversineDistance } from '../../../utils/haversine';
 import { type JsonObject, JsonNumber } from '../../../utils/json';
+import { dutyChangeLock } from './duty_change_lock';
 
 export type DutyFeedback = { readonly isError: boolean; readonly message: string };
 
@@ -67,7 +68,17 @@ function serverMessage(data: unknown): string | undefined {
 
 // One duty change: the location check, the position, the server, then the
 // stored driver and the result prompt. Every path ends out of the busy state.
+// While one change is under way, from either switch, another does nothing.
 export async function handleOnDuty(requested: boolean, context: DutyContext): Promise<void> {
+  if (!dutyChangeLock.tryTake()) return;
+  try {
+    await changeDuty(requested, context);
+  } finally {
+    dutyChangeLock.release();
+  }
+}
+
+async function changeDuty(requested: boolean, context: DutyContext): Promise<void> {
   const { appBloc, userBloc, permission, localizations, setBusy, setFeedback } = context;
   const userState = userBloc.state;
   const user = userState instanceof UserLoaded ? userState.user : undefined;
@@ -122,17 +133,17 @@ export async function handleOnDuty(requested: boolean, context: DutyContext): Pr
     position.longitude,
     distance,
   );
-  const message = result.error ? result.message : serverMessage(result.data);
   setBusy(false);
-  if (message === undefined) {
-    setFeedback({
-      isError: true,
-      message: 'The fleet server answered without a message; please try again',
-    });
+  if (result.error) {
+    setFeedback({ isError: true, message: result.message });
     return;
   }
-  setFeedback({ isError: result.error, message });
-  if (result.error) return;
+  // The fleet has taken the change even when its answer says nothing about it.
+  const message =
+    serverMessage(result.data) ??
+    localizations?.dutyAccepted ??
+    'The fleet server accepted the change.';
+  setFeedback({ isError: false, message });
 
   const updated = await context.authRepository.update({ online: requested });
   const word = requested

@@ -82,6 +82,40 @@ describe('AppBloc', () => {
     expect(fakeAudio.plays).toBe(1);
   });
 
+  it('stores "gpsEnabled" true for a service found on at start, leaving a pending prompt alone', async () => {
+    const pending = '{"dialogOpened":true,"dialogData":{"title":"Access Your Location"}}';
+    const { last } = await startBloc('unableToDetermine', pending);
+    fakeLocation.report('enabled', true);
+    await settle();
+    expect(JSON.parse(storedText('app') ?? '{}')).toMatchObject({
+      gpsEnabled: true,
+      dialogOpened: true,
+      dialogData: { title: 'Access Your Location' },
+    });
+    expect(last()).toMatchObject({ gpsEnabled: true, dialogOpened: true });
+    expect(fakeAudio.plays).toBe(0);
+
+    // Still watched: switched off later, it raises its prompt.
+    fakeLocation.report('disabled');
+    await settle();
+    expect(last()).toMatchObject({ gpsEnabled: false, dialogOpened: true });
+    expect(last().dialogData.title).toBe('Use Your Location, GPS is disabled');
+  });
+
+  it('keeps a service found on at the very first start, before the record is made', async () => {
+    await seedStore({});
+    fakeLocation.level = 'unableToDetermine';
+    const bloc = new AppBloc();
+    fakeLocation.report('enabled', true);
+    bloc.add(new AppStateLoading());
+    await settle();
+    expect(JSON.parse(storedText('app') ?? '{}')).toMatchObject({
+      gpsEnabled: true,
+      dialogOpened: false,
+    });
+    expect((bloc.state as AppLoaded).appModel.gpsEnabled).toBe(true);
+  });
+
   it('raises the same pending prompt again as two new states: cleared, then raised', async () => {
     const { states } = await startBloc('unableToDetermine');
     fakeLocation.report('disabled');

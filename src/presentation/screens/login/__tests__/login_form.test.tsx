@@ -131,6 +131,25 @@ describe('LoginForm', () => {
   });
 
   it.each([
+    ['en', 'Error: The sign-in could not be saved on this device, please try again'],
+    ['ar', 'خطأ: تعذر حفظ تسجيل الدخول على هذا الجهاز، يرجى المحاولة مرة أخرى'],
+  ])(
+    'in %s names a sign-in the device could not store, not a refused one',
+    async (locale, text) => {
+      await showLogin(locale);
+      jest.spyOn(privateFiles, 'replaceText').mockRejectedValue(new Error('QuotaExceededError'));
+      mockLogin.mockResolvedValueOnce(signedIn('Sami'));
+      typeAndPress('sam', 'secret');
+
+      expect((await screen.findByTestId('login-error')).props.children).toBe(text);
+      expect(screen.queryByTestId('login-waiting')).toBeNull();
+      expect(logoColor()).toBe(RED);
+      // Nothing of the session is left for a later write to carry into the file.
+      expect([storedText('user'), storedText('token')]).toEqual([undefined, undefined]);
+    },
+  );
+
+  it.each([
     ['en', 'Login'],
     ['ar', 'تسجيل الدخول'],
   ])(

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
@@ -184,18 +184,6 @@ describe('DutyStatusSwitch, the answer', () => {
       () => undefined,
       /^ The check-in point has no valid "lat"$/,
     ],
-    [
-      'the answer has no text "message"',
-      driver(),
-      () => mockDuty.mockResolvedValue(success('OK')),
-      /\S/,
-    ],
-    [
-      'the answer\'s "message" is not text',
-      driver(),
-      () => mockDuty.mockResolvedValue(success({ message: 5 })),
-      /\S/,
-    ],
   ])('leaves the busy state with a red text when %s', async (_case, user, arrange, text) => {
     await showSwitch({ user });
     arrange();
@@ -206,6 +194,65 @@ describe('DutyStatusSwitch, the answer', () => {
     expect(colourOf(errorRow())).toBe(RED);
     expect(storedApp().dialogOpened).toBe(false);
     expect(storedText('user')).toBe(user);
+  });
+});
+
+describe('DutyStatusSwitch, an accepted answer without a text "message"', () => {
+  it.each([
+    ['a text body', 'OK', 'en', 'Duty Status : Online', 'The fleet server accepted the change.'],
+    [
+      'a number as message',
+      { message: 5 },
+      'en',
+      'Duty Status : Online',
+      'The fleet server accepted the change.',
+    ],
+    ['no body', null, 'ar', 'حالة العمل : متصل', 'قبل خادم الأسطول التغيير.'],
+  ])(
+    '%s: stored, announced and prompted with a plain message',
+    async (_case, data, locale, title, message) => {
+      const { userBloc } = await showSwitch({ user: driver(), locale });
+      mockDuty.mockResolvedValue(success(data));
+      await toggle(true);
+
+      expect(storedApp()).toMatchObject({ dialogOpened: true, dialogData: { title, message } });
+      expect(storedUser().online).toBe(true);
+      expect((userBloc.state as UserLoaded).user.online).toBe(true);
+      expect(screen.queryByTestId('duty-error')).toBeNull();
+    },
+  );
+});
+
+describe('DutyStatusSwitch, two placements', () => {
+  it('sends no second request while one is under way, from either switch', async () => {
+    await seedStore({ app: APP, user: driver() });
+    fakeLocation.level = 'always';
+    const blocs = await loadedBlocs();
+    let answer: (result: DutyResult) => void = () => undefined;
+    mockDuty.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    renderWithBlocs(
+      <>
+        <DutyStatusSwitch />
+        <DutyStatusSwitch />
+      </>,
+      blocs,
+    );
+    // Both switches moved in the same moment, before either is drawn again.
+    const switches = screen.getAllByTestId('duty-switch');
+    act(() => switches.forEach((node) => fireEvent(node, 'valueChange', true)));
+    await waitFor(() => expect(mockDuty).toHaveBeenCalledTimes(1));
+    expect(screen.getAllByTestId('duty-busy')).toHaveLength(2);
+    expect(screen.queryAllByTestId('duty-switch')).toHaveLength(0);
+
+    await act(async () => answer(success({ message: 'Welcome on duty' })));
+    await waitFor(() => expect(screen.getAllByTestId('duty-switch')).toHaveLength(2));
+    expect(mockDuty).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('duty-switch').map((node) => node.props.value)).toEqual([
+      true,
+      true,
+    ]);
+    fireEvent(screen.getAllByTestId('duty-switch')[1] as never, 'valueChange', false);
+    await waitFor(() => expect(mockDuty).toHaveBeenCalledTimes(2));
   });
 });
 

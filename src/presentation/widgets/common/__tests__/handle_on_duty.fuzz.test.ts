@@ -23,7 +23,7 @@ jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 const APP =
   '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":true}';
-const NO_MESSAGE = 'The fleet server answered without a message; please try again';
+const FALLBACK_MESSAGE = 'The fleet server accepted the change.';
 const LEVELS: LocationPermissionLevel[] = [
   'always',
   'always',
@@ -118,17 +118,9 @@ function expectedOutcome(input: DutyCase): Expected {
   }
   const data = result.data as { message?: unknown } | null;
   const message = typeof data === 'object' && data !== null ? data.message : undefined;
-  if (typeof message !== 'string') {
-    return {
-      kind: 'feedback',
-      feedback: { isError: true, message: NO_MESSAGE },
-      storesDuty: false,
-      asksServer: true,
-    };
-  }
   return {
     kind: 'feedback',
-    feedback: { isError: false, message },
+    feedback: { isError: false, message: typeof message === 'string' ? message : FALLBACK_MESSAGE },
     storesDuty: true,
     asksServer: true,
   };
@@ -176,7 +168,10 @@ describe('handleOnDuty over random answers, check-in points and permission level
         const { userText, asked, busy, feedback } = outcome.value;
         const expected = expectedOutcome(input);
         const kind = expected.kind === 'feedback' ? expected.feedback.message : expected.kind;
-        const tally = expected.kind === 'feedback' && !expected.feedback.isError ? 'stored' : kind;
+        const tally =
+          expected.kind === 'feedback' && !expected.feedback.isError && kind !== FALLBACK_MESSAGE
+            ? 'stored'
+            : kind;
         seen.set(tally, (seen.get(tally) ?? 0) + 1);
         expect(busy.at(-1)).toBe(false);
         const storedUser = JSON.parse(storedText('user') ?? '{}');
@@ -221,7 +216,7 @@ describe('handleOnDuty over random answers, check-in points and permission level
       'prompted',
       'stopped',
       'stored',
-      NO_MESSAGE,
+      FALLBACK_MESSAGE,
       'The check-in point has no valid "lat"',
     ]) {
       expect(seen.get(way) ?? 0).toBeGreaterThan(300);

@@ -1,0 +1,86 @@
+import 'fake-indexeddb/auto';
+
+import { FaultyDisk, originPrivateFilesOn } from '../../../../test_support/faulty_disk';
+import type { PrivateFiles } from '../types';
+
+const NAME = 'store.json';
+const disk = new FaultyDisk();
+
+// A browser of the origin: its file system, and whether its file handles can stream.
+function browser({ canStream }: { canStream: boolean }) {
+  class FileSystemFileHandle {}
+  if (canStream) {
+    Object.assign(FileSystemFileHandle.prototype, { createWritable: () => undefined });
+  }
+  Object.assign(globalThis, { FileSystemFileHandle });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { storage: originPrivateFilesOn(disk) },
+    configurable: true,
+  });
+}
+
+// One execution context (page or worker) with its own copy of the adapter.
+function openContext(): PrivateFiles {
+  let files: PrivateFiles | undefined;
+  jest.isolateModules(() => {
+    files = jest.requireActual<typeof import('../index.web')>('../index.web').privateFiles;
+  });
+  return files as PrivateFiles;
+}
+
+async function indexedDbCopy(): Promise<unknown> {
+  const { indexedDbFiles } =
+    jest.requireActual<typeof import('../indexed_db_files')>('../indexed_db_files');
+  return indexedDbFiles.readText(NAME);
+}
+
+beforeEach(async () => {
+  disk.reset(Math.random);
+  await new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase('kelvo-fleet-files');
+    request.onsuccess = () => resolve();
+  });
+});
+
+describe('web private files', () => {
+  it('without writable streams keeps whole files in IndexedDB, read by every context', async () => {
+    browser({ canStream: false });
+    const page = openContext();
+    expect(await page.readText(NAME)).toBeNull();
+    await page.replaceText(NAME, 'first');
+    await page.replaceText(NAME, 'second');
+
+    expect(await openContext().readText(NAME)).toBe('second');
+    expect(disk.files.size).toBe(0);
+  });
+
+  it('with streams writes the file system and reads a file it holds before IndexedDB', async () => {
+    browser({ canStream: true });
+    const page = openContext();
+    await page.replaceText(NAME, 'streamed');
+    expect(disk.files.get(NAME)).toBe('streamed');
+    expect(await indexedDbCopy()).toBeNull();
+    expect(await openContext().readText(NAME)).toBe('streamed');
+  });
+
+  it('after an update to streams reads the copy kept before, then drops it at the first write', async () => {
+    browser({ canStream: false });
+    await openContext().replaceText(NAME, 'kept before');
+
+    browser({ canStream: true });
+    const page = openContext();
+    expect(await page.readText(NAME)).toBe('kept before');
+    await page.replaceText(NAME, 'after');
+    expect(await indexedDbCopy()).toBeNull();
+    expect(await openContext().readText(NAME)).toBe('after');
+  });
+
+  it('a worker that streams reads what a page without streams wrote', async () => {
+    browser({ canStream: false });
+    await openContext().replaceText(NAME, 'from the page');
+    browser({ canStream: true });
+    // The page's first file-system write has created the file but not filled it yet.
+    disk.files.set(NAME, '');
+    expect(await openContext().readText(NAME)).toBe('from the page');
+  });
+});
