@@ -7,6 +7,7 @@ export type AppLocalizations = {
   readonly tasksHistory: string;
   readonly profile: string;
   readonly logout: string;
+  readonly signOutFailed: string;
   readonly login: string;
   readonly language: string;
   readonly darkMode: string;

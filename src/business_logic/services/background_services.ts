@@ -20,14 +20,13 @@ import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
-import type { TimerHandle, WebSocketLike } from './reconnecting_web_socket';
-import {
-  type IntervalClock,
-  type WsNotificationsDependencies,
-  wsServiceNotifications,
-} from './ws_notifications';
+import { MESSAGE_NOTIFICATION_KEY_PREFIX } from './notification_settings';
+import type { WebSocketLike } from './reconnecting_web_socket';
+import { type IntervalClock, systemClock, type TimerHandle } from './system_clock';
+import { type WsNotificationsDependencies, wsServiceNotifications } from './ws_notifications';
 
 export const SERVICE_NOTIFICATION_ID = 888;
+const STATUS_NOTIFICATION_KEY = String(SERVICE_NOTIFICATION_ID);
 export const SERVICE_CHANNEL_ID = 'kelvo_fleet_foreground';
 const SERVICE_CHANNEL_NAME = 'KELVO FLEET SERVICE';
 const DEFAULT_ICON = 'drawable/ic_launcher_foreground';
@@ -35,6 +34,9 @@ const AUDIO_USAGE_NOTIFICATION = 5;
 const STATUS_TICK_MS = 240_000;
 // The mode question gets an answer at once from a live host; silence means it is gone.
 const FOREGROUND_ANSWER_MS = 5_000;
+const NORMAL_CLOSURE = 1000;
+// A server answers a closing handshake at once; a gone one is not waited for longer.
+const CLOSE_ANSWER_MS = 1_000;
 
 export const SERVICE_CHANNEL: ChannelSettings = {
   id: SERVICE_CHANNEL_ID,
@@ -88,14 +90,20 @@ export type StartDependencies = {
   host: BackgroundHost;
 };
 
-const systemClock: IntervalClock = {
-  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, delayMs) => setInterval(callback, delayMs),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 const ignore = () => undefined;
+
+// On a phone the service shares the app's runtime, where an error thrown from a timer or
+// a message handler is fatal: nothing of the service may throw out of its own code. Only
+// the kind of a fault is logged; its text may quote what the server sent.
+function guarded<A extends unknown[]>(what: string, callback: (...args: A) => void) {
+  return (...args: A): void => {
+    try {
+      callback(...args);
+    } catch (error) {
+      log.error(`${what} failed: ${error instanceof Error ? error.name : typeof error}`);
+    }
+  };
+}
 const localText = (date: Date) => DateTime.fromDate(date).toLocalText();
 const isoText = (date: Date) => DateTime.fromDate(date).toIsoText();
 
@@ -109,7 +117,8 @@ class ServiceScope {
   // The channel client closes its earlier socket before it makes the next one, so only
   // the latest can still be open.
   private _socket: WebSocketLike | undefined;
-  private _isEnded = false;
+  private readonly _posts = new Set<Promise<void>>();
+  private _ending: Promise<void> | undefined;
 
   constructor(private readonly _base: IntervalClock) {}
 
@@ -129,33 +138,68 @@ class ServiceScope {
   socketFactory(create: (url: string) => WebSocketLike): (url: string) => WebSocketLike {
     return (url) => {
       const socket = create(url);
-      if (this._isEnded) socket.close(1001, 'STOPPED');
+      if (this._ending) socket.close(NORMAL_CLOSURE);
       else this._socket = socket;
       return socket;
     };
   }
 
-  end(): void {
-    this._isEnded = true;
+  // Posts end with the scope: one under way is waited for, a later one never happens.
+  notifications(base: LocalNotifications): Pick<LocalNotifications, 'show'> {
+    return {
+      show: (id, title, body, settings) => {
+        if (this._ending) return Promise.resolve();
+        const posted = base.show(id, title, body, settings);
+        const settled = posted.catch(ignore).then(() => void this._posts.delete(settled));
+        this._posts.add(settled);
+        return posted;
+      },
+    };
+  }
+
+  // Settles once the channel has closed with a normal close and no post is under way.
+  end(): Promise<void> {
+    this._ending ??= this._end();
+    return this._ending;
+  }
+
+  private async _end(): Promise<void> {
     for (const [handle, isInterval] of this._timers) {
       if (isInterval) this._base.clearInterval(handle);
       else this._base.clearTimeout(handle);
     }
     this._timers.clear();
-    this._socket?.close(1001, 'STOPPED');
+    const socket = this._socket;
     this._socket = undefined;
+    await Promise.all([socket ? this._closeNormally(socket) : undefined, ...this._posts]);
+  }
+
+  private _closeNormally(socket: WebSocketLike): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this._base.setTimeout(resolve, CLOSE_ANSWER_MS);
+      const closed = () => {
+        this._base.clearTimeout(timer);
+        resolve();
+      };
+      socket.onopen = ignore;
+      socket.onmessage = ignore;
+      socket.onerror = closed;
+      socket.onclose = closed;
+      socket.close(NORMAL_CLOSURE);
+    });
   }
 
   private _track(isInterval: boolean, callback: () => void, delayMs: number): TimerHandle {
-    if (this._isEnded) return undefined;
+    if (this._ending) return undefined;
+    const run = guarded('Service timer', callback);
     if (isInterval) {
-      const handle = this._base.setInterval(callback, delayMs);
+      const handle = this._base.setInterval(run, delayMs);
       this._timers.set(handle, true);
       return handle;
     }
     const handle = this._base.setTimeout(() => {
       this._timers.delete(handle);
-      callback();
+      run();
     }, delayMs);
     this._timers.set(handle, false);
     return handle;
@@ -175,12 +219,16 @@ function askForeground(service: ServiceInstance, clock: IntervalClock): Promise<
   });
 }
 
-async function statusTick(service: ServiceInstance, deps: ServiceDependencies): Promise<void> {
-  if (service.flavour === 'android' && (await askForeground(service, deps.clock))) {
+async function statusTick(
+  service: ServiceInstance,
+  deps: ServiceDependencies,
+  notifications: Pick<LocalNotifications, 'show'>,
+): Promise<void> {
+  if (service.capabilities.statusUpdates && (await askForeground(service, deps.clock))) {
     const time = localText(deps.now());
     // Chained rather than awaited: the text set last is the one that stays on show.
-    void deps.notifications
-      .show(SERVICE_NOTIFICATION_ID, 'SERVICE Update', `Awesome ${time}`, STATUS_NOTIFICATION)
+    void notifications
+      .show(STATUS_NOTIFICATION_KEY, 'SERVICE Update', `Awesome ${time}`, STATUS_NOTIFICATION)
       .catch(ignore)
       .then(() => service.setNotificationInfo('Kelvo Fleet, Running', `Updated at ${time}`))
       .catch(ignore);
@@ -204,15 +252,26 @@ export async function onStart(
     channel: dependencies.channel ?? {},
   };
   const scope = new ServiceScope(deps.clock);
+  const notifications = scope.notifications(deps.notifications);
 
-  if (service.flavour === 'android') {
-    service.on('setAsForeground', () => void service.setAsForeground().catch(ignore));
-    service.on('setAsBackground', () => void service.setAsBackground().catch(ignore));
+  if (service.capabilities.foregroundNotification) {
+    service.on(
+      'setAsForeground',
+      guarded('setAsForeground', () => void service.setAsForeground().catch(ignore)),
+    );
+    service.on(
+      'setAsBackground',
+      guarded('setAsBackground', () => void service.setAsBackground().catch(ignore)),
+    );
   }
-  service.on('stopService', () => {
-    scope.end();
-    service.stopSelf();
-  });
+  service.on(
+    'stopService',
+    guarded('stopService', () => {
+      void scope.end();
+      service.stopSelf();
+    }),
+  );
+  service.onEnd(() => scope.end());
 
   const store = new LocalStore({
     files: privateFiles,
@@ -221,7 +280,7 @@ export async function onStart(
     repairsDamagedFile: false,
   });
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
-  wsServiceNotifications(deps.notifications, {
+  wsServiceNotifications(notifications, {
     ...deps.channel,
     store,
     clock: scope.clock,
@@ -231,7 +290,7 @@ export async function onStart(
   );
 
   scope.clock.setInterval(() => {
-    statusTick(service, { ...deps, clock: scope.clock }).catch((error: unknown) =>
+    statusTick(service, { ...deps, clock: scope.clock }, notifications).catch((error: unknown) =>
       log.error(failureLine('Service status update failed ', error)),
     );
   }, deps.statusTickMs);
@@ -270,12 +329,28 @@ export async function initializeBgService(
 ): Promise<void> {
   const notifications = dependencies.notifications ?? localNotifications;
   const host = dependencies.host ?? backgroundHost;
-  if (host.flavour === 'android') {
+  if (host.capabilities.foregroundNotification) {
     notifications.requestPermission().catch(ignore);
   }
   await notifications.initialize(DEFAULT_ICON);
-  if (host.flavour === 'android') {
+  if (host.capabilities.foregroundNotification) {
     await notifications.createChannel(SERVICE_CHANNEL);
   }
   await host.configure(SERVICE_CONFIGURATION);
+}
+
+// The service reads the stored session once, when its context starts: after a sign-in or
+// a sign-out has changed it, the screens start the context anew and take the messages
+// shown for the earlier session off the screen. Not awaited by the screens.
+export async function restartBgService(
+  dependencies: Partial<StartDependencies> = {},
+): Promise<void> {
+  const notifications = dependencies.notifications ?? localNotifications;
+  const host = dependencies.host ?? backgroundHost;
+  try {
+    await host.restart();
+    await notifications.cancelShown(MESSAGE_NOTIFICATION_KEY_PREFIX);
+  } catch (error) {
+    log.error(failureLine('The background service did not start anew ', error));
+  }
 }

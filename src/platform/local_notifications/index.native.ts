@@ -60,13 +60,13 @@ function channelFrom(channel: ChannelSettings): AndroidChannel {
 // USAGE_NOTIFICATION for channel sounds), contextual actions and an action's own
 // "remove the notification" (a press that opens the app clears it with autoCancel).
 export function notificationFrom(
-  id: number,
+  id: string,
   title: string,
   body: string,
   settings: NotificationSettings,
 ): Notification {
   return {
-    id: String(id),
+    id,
     title,
     body,
     android: {
@@ -122,5 +122,11 @@ export const localNotifications = {
       );
     }
     await notifee.displayNotification(notificationFrom(id, title, body, settings));
+  },
+
+  async cancelShown(idPrefix) {
+    const shown = await notifee.getDisplayedNotifications();
+    const ids = shown.flatMap(({ id }) => (id?.startsWith(idPrefix) ? [id] : []));
+    if (ids.length > 0) await notifee.cancelDisplayedNotifications(ids);
   },
 } satisfies LocalNotifications;

@@ -112,6 +112,41 @@ describe('native background host', () => {
     expect(notify.stopForegroundService).toHaveBeenCalled();
   });
 
+  it('on Android starts the context anew inside the running foreground service', async () => {
+    const { host, notify } = loadHost('android');
+    const started: ServiceInstance[] = [];
+    const ends: string[] = [];
+    await host.configure(configuration((service) => void started.push(service)));
+    const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;
+    let isRunnerDone = false;
+    const running = runner().then(() => void (isRunnerDone = true));
+    await Promise.resolve();
+    const [first] = started;
+    const commands: string[] = [];
+    first?.on('setAsBackground', () => commands.push('first'));
+    first?.onEnd(async () => void ends.push('first'));
+    const updates: unknown[] = [];
+    host.onEvent('update', (map) => updates.push(map));
+
+    await host.restart();
+    expect(ends).toEqual(['first']);
+    expect(started).toHaveLength(2);
+    expect(started[1]?.capabilities).toEqual({
+      foregroundNotification: true,
+      statusUpdates: true,
+    });
+    host.send('setAsBackground', {});
+    first?.invoke('update', { device: 'gone' });
+    expect([commands, updates]).toEqual([[], []]);
+    expect(notify.displayNotification).toHaveBeenCalledTimes(1);
+    expect(notify.stopForegroundService).not.toHaveBeenCalled();
+    expect(isRunnerDone).toBe(false);
+
+    started[1]?.stopSelf();
+    await running;
+    expect(notify.stopForegroundService).toHaveBeenCalledTimes(1);
+  });
+
   it('on Android holds the boot task until start-up has handed the service over', async () => {
     const { host, registerHeadlessTask, bootStart } = loadHost('android');
     expect(registerHeadlessTask).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
@@ -145,6 +180,7 @@ describe('native background host', () => {
     expect(defineTask).toHaveBeenCalledWith('kelvo-fleet-background-fetch', expect.any(Function));
     expect(notify.displayNotification).not.toHaveBeenCalled();
     expect(service?.flavour).toBe('ios');
+    expect(host.capabilities).toEqual({ foregroundNotification: false, statusUpdates: false });
     await expect(service?.isForeground()).resolves.toBe(false);
     const task = defineTask.mock.calls[0]?.[1] as () => Promise<number>;
     await expect(task()).resolves.toBe(1);

@@ -1,4 +1,4 @@
-import notifee from 'react-native-notify-kit';
+import notifee, { type DisplayedNotification } from 'react-native-notify-kit';
 
 import {
   STATUS_NOTIFICATION,
@@ -20,7 +20,7 @@ describe('native local notifications', () => {
   it('creates a missing message channel, then shows the heads-up notification with coloured actions', async () => {
     mocked.getChannel.mockResolvedValueOnce(null);
     await localNotifications.show(
-      7,
+      'kelvo_message_7_c_1',
       'Kelvo WsMessage 7',
       'Hi',
       messageNotificationSettings(7, drawOne),
@@ -39,7 +39,7 @@ describe('native local notifications', () => {
     );
     const open = { id: 'default', launchActivity: 'default' };
     expect(mocked.displayNotification).toHaveBeenCalledWith({
-      id: '7',
+      id: 'kelvo_message_7_c_1',
       title: 'Kelvo WsMessage 7',
       body: 'Hi',
       android: expect.objectContaining({
@@ -63,7 +63,7 @@ describe('native local notifications', () => {
   });
 
   it('leaves an existing channel alone and posts the ongoing status without a full-screen intent', async () => {
-    await localNotifications.show(888, 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
+    await localNotifications.show('888', 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
     expect(mocked.createChannel).not.toHaveBeenCalled();
     const { android } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
     expect(android).toEqual(
@@ -84,5 +84,18 @@ describe('native local notifications', () => {
       vibration: true,
       lights: false,
     });
+  });
+
+  it('takes only the notifications whose id has the prefix off the screen', async () => {
+    mocked.getDisplayedNotifications.mockResolvedValueOnce(
+      ['888', 'kelvo_message_7_a_1', undefined, 'kelvo_message_7_b_1'].map(
+        (id) => ({ id, notification: {} }) as unknown as DisplayedNotification,
+      ),
+    );
+    await localNotifications.cancelShown('kelvo_message_');
+    expect(mocked.cancelDisplayedNotifications).toHaveBeenCalledWith([
+      'kelvo_message_7_a_1',
+      'kelvo_message_7_b_1',
+    ]);
   });
 });
