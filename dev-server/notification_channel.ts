@@ -15,7 +15,12 @@ const REFUSALS = {
 
 type RefusalStatus = keyof typeof REFUSALS;
 
-export type ChannelStats = { readonly sockets: number; readonly pings: number };
+export type ChannelStats = {
+  readonly sockets: number;
+  readonly pings: number;
+  // The close code of the socket that closed last, for tests of how the app lets go.
+  readonly lastCloseCode: number | null;
+};
 
 // A path may carry a session token after "tt_"; what is logged keeps only the prefix.
 export function pathForLog(pathname: string): string {
@@ -43,6 +48,7 @@ function refuse(socket: Duplex, status: RefusalStatus): void {
 export class NotificationChannel {
   private readonly _server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private _pings = 0;
+  private _lastCloseCode: number | null = null;
   private _refusingUntil = 0;
 
   constructor(
@@ -52,7 +58,11 @@ export class NotificationChannel {
   ) {}
 
   get stats(): ChannelStats {
-    return { sockets: this._server.clients.size, pings: this._pings };
+    return {
+      sockets: this._server.clients.size,
+      pings: this._pings,
+      lastCloseCode: this._lastCloseCode,
+    };
   }
 
   // For the HTTP server's 'upgrade' event.
@@ -111,6 +121,7 @@ export class NotificationChannel {
   private _attend(driver: WebSocket): void {
     // ws closes the socket itself after a protocol fault; the event only needs a listener.
     driver.on('error', () => undefined);
+    driver.on('close', (code) => (this._lastCloseCode = code));
     driver.on('message', (data, isBinary) => {
       if (!isBinary && isPing(data)) {
         this._pings += 1;
