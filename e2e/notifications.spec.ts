@@ -83,7 +83,7 @@ test('right after a first sign-in a pushed message shows; after sign-out nothing
   expect(await shownWith(page, late)).toEqual([]);
 });
 
-test('two tabs keep one socket and show each message once; the second takes over', async ({
+test('two tabs keep one socket and show each message once; the second takes over; a sign-out in any tab ends it', async ({
   context,
 }) => {
   test.setTimeout(180_000);
@@ -111,6 +111,16 @@ test('two tabs keep one socket and show each message once; the second takes over
   console.log(`second tab took over ${Date.now() - closedAt} ms after the first closed`);
   expect((await serverStats(second)).sockets).toBe(1);
   expect(await shownWith(second, takeover)).toHaveLength(1);
+
+  // The channel is the second tab's; a third one signs the driver out.
+  const third = await context.newPage();
+  await third.goto('/');
+  await waitForMainLayout(third);
+  await third.getByTestId('open-drawer').click();
+  await third.getByTestId('drawer-logout').click();
+  await expect(third.getByTestId('login-title')).toBeVisible();
+  await expect.poll(async () => (await serverStats(third)).sockets, { timeout: 5_000 }).toBe(0);
+  await expect.poll(async () => (await messagesShown(third)).length).toBe(0);
 });
 
 test('100 messages pushed 100 ms apart leave 100 notifications', async ({ page }) => {
