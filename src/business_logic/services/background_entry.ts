@@ -1,6 +1,3 @@
-// First, so that the modules below load in a context without a window.
-import '../../platform/background_host/worker_window_stand_in';
-
 import { startInWorker } from '../../platform/background_host/worker_service';
 import { onStart, SERVICE_NOTIFICATION_ID } from './background_services';
 
