@@ -73,7 +73,11 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
     flavour,
     capabilities,
     on: (command, handler) => {
-      subscriptions.push(towardsService.on(command, (map) => isEnded || handler(map)));
+      subscriptions.push(
+        towardsService.on(command, (map) => {
+          if (!isEnded) handler(map);
+        }),
+      );
     },
     onEnd: (handler) => void endHandlers.push(handler),
     async setAsForeground() {
@@ -95,7 +99,9 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
       }
     },
     stopSelf: stop,
-    invoke: (eventName, map) => isEnded || towardsScreens.emit(eventName, map),
+    invoke: (eventName, map) => {
+      if (!isEnded) towardsScreens.emit(eventName, map);
+    },
   };
   const end = async () => {
     isEnded = true;

@@ -84,7 +84,9 @@ export function startInWorker(
       });
     },
     stopSelf: () => scope.close(),
-    invoke: (name, map) => void (ending || send(name, map)),
+    invoke: (name, map) => {
+      if (!ending) send(name, map);
+    },
   };
 
   const run = () => {
