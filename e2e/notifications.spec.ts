@@ -36,7 +36,7 @@ const shownWith = async (page: Page, message: string): Promise<Shown[]> =>
   (await messagesShown(page)).filter((shown) => shown.body.startsWith(`${message} \n`));
 
 // Pushes once a socket is open, until the message is on show; gives when it was.
-async function pushUntilShown(page: Page, message: string, limitMs: number): Promise<Shown> {
+async function pushWithin(page: Page, message: string, limitMs: number): Promise<Shown> {
   const deadline = Date.now() + limitMs;
   let found: Shown[] = [];
   await expect(async () => {
@@ -54,7 +54,7 @@ test('right after a first sign-in a pushed message shows; after sign-out nothing
   await signInFresh(page);
   const signedInAt = Date.now();
   const message = `Pickup at gate ${signedInAt}`;
-  const found = await pushUntilShown(page, message, FIRST_MESSAGE_LIMIT_MS);
+  const found = await pushWithin(page, message, FIRST_MESSAGE_LIMIT_MS);
   console.log(`first message on show ${Date.now() - signedInAt} ms after the sign-in`);
 
   expect(found.title).toMatch(/^Kelvo WsMessage \d+$/);
@@ -89,7 +89,7 @@ test('two tabs keep one socket and show each message once; the second takes over
   test.setTimeout(180_000);
   const first = await context.newPage();
   await signInFresh(first);
-  await pushUntilShown(first, `Warm-up ${Date.now()}`, FIRST_MESSAGE_LIMIT_MS);
+  await pushWithin(first, `Warm-up ${Date.now()}`, FIRST_MESSAGE_LIMIT_MS);
   const second = await context.newPage();
   await second.goto('/');
   await waitForMainLayout(second);
@@ -107,7 +107,7 @@ test('two tabs keep one socket and show each message once; the second takes over
   await first.close();
   const closedAt = Date.now();
   const takeover = `Taken over ${closedAt}`;
-  await pushUntilShown(second, takeover, 30_000);
+  await pushWithin(second, takeover, 30_000);
   console.log(`second tab took over ${Date.now() - closedAt} ms after the first closed`);
   expect((await serverStats(second)).sockets).toBe(1);
   expect(await shownWith(second, takeover)).toHaveLength(1);
@@ -126,7 +126,7 @@ test('two tabs keep one socket and show each message once; the second takes over
 test('100 messages pushed 100 ms apart leave 100 notifications', async ({ page }) => {
   test.setTimeout(120_000);
   await signInFresh(page);
-  await pushUntilShown(page, `Warm-up ${Date.now()}`, FIRST_MESSAGE_LIMIT_MS);
+  await pushWithin(page, `Warm-up ${Date.now()}`, FIRST_MESSAGE_LIMIT_MS);
   const batch = `Batch ${Date.now()}`;
   for (let index = 1; index <= 100; index += 1) {
     expect(await push(page, `${batch} #${index}`)).toBe(1);
