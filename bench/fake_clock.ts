@@ -1,4 +1,4 @@
-import type { IntervalClock } from '../src/business_logic/services/ws_notifications';
+import type { IntervalClock } from '../src/business_logic/services/system_clock';
 
 type Timer = { dueMs: number; periodMs: number | undefined; callback: () => void };
 

@@ -57,7 +57,9 @@ function leanService(): ServiceInstance & { send(command: string): void } {
   const handlers = new Map<string, () => void>();
   return {
     flavour: 'android',
+    capabilities: { foregroundNotification: true, statusUpdates: true },
     on: (command, handler) => void handlers.set(command, () => handler({})),
+    onEnd: () => undefined,
     send: (command) => handlers.get(command)?.(),
     setAsForeground: async () => undefined,
     setAsBackground: async () => undefined,
@@ -105,6 +107,7 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
       initialize: async () => undefined,
       createChannel: async () => undefined,
       show: async () => void (counts.posted += 1),
+      cancelShown: async () => undefined,
     },
     deviceInfo: { modelName: async () => 'Bench' },
     channel: {

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { WebSocketLike } from '../src/business_logic/services/reconnecting_web_socket';
-import type { IntervalClock } from '../src/business_logic/services/ws_notifications';
+import type { IntervalClock } from '../src/business_logic/services/system_clock';
 import { loadAppModule } from './app_modules';
 import type { BenchFigure } from './timing';
 

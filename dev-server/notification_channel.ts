@@ -21,7 +21,12 @@ const REFUSALS = {
 
 type RefusalStatus = keyof typeof REFUSALS;
 
-export type ChannelStats = { readonly sockets: number; readonly pings: number };
+export type ChannelStats = {
+  readonly sockets: number;
+  readonly pings: number;
+  // The close code of the socket that closed last, for tests of how the app lets go.
+  readonly lastCloseCode: number | null;
+};
 
 // A path may carry a session token after "tt_"; what is logged keeps only the prefix.
 export function pathForLog(pathname: string): string {
@@ -54,6 +59,7 @@ export class NotificationChannel {
     closeTimeout: CLOSE_TIMEOUT_MS,
   } as ServerOptions);
   private _pings = 0;
+  private _lastCloseCode: number | null = null;
   private _refusingUntil = 0;
 
   constructor(
@@ -63,7 +69,11 @@ export class NotificationChannel {
   ) {}
 
   get stats(): ChannelStats {
-    return { sockets: this._server.clients.size, pings: this._pings };
+    return {
+      sockets: this._server.clients.size,
+      pings: this._pings,
+      lastCloseCode: this._lastCloseCode,
+    };
   }
 
   // For the HTTP server's 'upgrade' event.
@@ -119,6 +129,7 @@ export class NotificationChannel {
   private _attend(driver: WebSocket): void {
     // ws closes the socket itself after a protocol fault; the event only needs a listener.
     driver.on('error', () => undefined);
+    driver.on('close', (code) => (this._lastCloseCode = code));
     driver.on('message', (data, isBinary) => {
       if (!isBinary && isPing(data)) {
         this._pings += 1;

@@ -105,6 +105,7 @@ type ServerStats = {
   isOnline: boolean;
   lastDutyBody?: string;
   sockets: number;
+  lastCloseCode: number | null;
 };
 
 export async function serverStats(page: Page): Promise<ServerStats> {

@@ -9,7 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useBlocState } from './business_logic/bloc/bloc_hooks';
 import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
 import { AppLoaded } from './business_logic/blocs/app/app_state';
-import { initializeBgService } from './business_logic/services/background_services';
+import {
+  initializeBgService,
+  restartBgService,
+} from './business_logic/services/background_services';
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope, useLocalizations } from './localisation/localization_scope';
 import {
@@ -93,7 +96,7 @@ function ThemedApp({ themes }: { themes: Themes }) {
 
 // The root view: owns the app-wide controllers for the whole run.
 export function KelvoFleetApp({ themes }: { themes: Themes }) {
-  const [blocs] = useState(() => new AppBlocs());
+  const [blocs] = useState(() => new AppBlocs({ onSessionChanged: () => void restartBgService() }));
   return (
     <SafeAreaProvider>
       <BlocProvider blocs={blocs}>

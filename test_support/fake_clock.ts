@@ -1,5 +1,4 @@
-import type { TimerHandle } from '../src/business_logic/services/reconnecting_web_socket';
-import type { IntervalClock } from '../src/business_logic/services/ws_notifications';
+import type { IntervalClock, TimerHandle } from '../src/business_logic/services/system_clock';
 
 type Timer = { at: number; callback: () => void; every?: number };
 

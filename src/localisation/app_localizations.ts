@@ -7,6 +7,7 @@ export type AppLocalizations = {
   readonly tasksHistory: string;
   readonly profile: string;
   readonly logout: string;
+  readonly signOutFailed: string;
   readonly login: string;
   // The sign-in was accepted but could not be stored.
   readonly signInNotStored: string;

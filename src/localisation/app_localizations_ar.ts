@@ -7,6 +7,8 @@ export const AppLocalizationsAr: AppLocalizations = {
   tasksHistory: 'الطلبات السابقة',
   profile: 'الملف الشخصي',
   logout: 'تسجيل خروج',
+  signOutFailed:
+    'تعذر تسجيل الخروج: لم يتمكن هذا الجهاز من حذف جلستك. ما زلت مسجلاً للدخول، يرجى المحاولة مرة أخرى.',
   login: 'تسجيل الدخول',
   signInNotStored: 'خطأ: تعذر حفظ تسجيل الدخول على هذا الجهاز، يرجى المحاولة مرة أخرى',
   language: 'اللغة',

@@ -7,6 +7,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   tasksHistory: 'Tasks History',
   profile: 'Profile',
   logout: 'Logout',
+  signOutFailed:
+    'Sign-out failed: this device could not forget your session. You are still signed in; please try again.',
   login: 'Login',
   signInNotStored: 'Error: The sign-in could not be saved on this device, please try again',
   language: 'Language',

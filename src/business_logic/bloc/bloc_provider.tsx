@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { AppBloc } from '../blocs/app/app_bloc';
 import { AppStateLoading } from '../blocs/app/app_event';
-import { UserBloc } from '../blocs/user/user_bloc';
+import { UserBloc, type UserBlocOptions } from '../blocs/user/user_bloc';
 import { UserLoad } from '../blocs/user/user_event';
 
 // The root view's two controllers, each made on its first use and kept for the
@@ -11,6 +11,8 @@ import { UserLoad } from '../blocs/user/user_event';
 export class AppBlocs {
   private _appBloc: AppBloc | undefined;
   private _userBloc: UserBloc | undefined;
+
+  constructor(private readonly _userOptions: UserBlocOptions = {}) {}
 
   get appBloc(): AppBloc {
     if (!this._appBloc) {
@@ -22,7 +24,7 @@ export class AppBlocs {
 
   get userBloc(): UserBloc {
     if (!this._userBloc) {
-      this._userBloc = new UserBloc();
+      this._userBloc = new UserBloc(this._userOptions);
       this._userBloc.add(new UserLoad());
     }
     return this._userBloc;

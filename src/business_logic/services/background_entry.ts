@@ -1,8 +1,5 @@
-// First, so that the modules below load in a context without a window.
-import '../../platform/background_host/worker_window_stand_in';
-
-import { workerService } from '../../platform/background_host/worker_service';
+import { startInWorker } from '../../platform/background_host/worker_service';
 import { onStart, SERVICE_NOTIFICATION_ID } from './background_services';
 
 // The background worker's entry on the web: the service in a context of its own.
-void onStart(workerService(SERVICE_NOTIFICATION_ID));
+startInWorker(SERVICE_NOTIFICATION_ID, onStart);

@@ -16,19 +16,17 @@ import type {
   NotificationSettings,
 } from '../../platform/local_notifications/types';
 import { random } from '../../platform/random';
-import { DISPATCH_CATEGORY } from './notification_settings';
 import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
-import type { TimerHandle, WebSocketLike } from './reconnecting_web_socket';
-import {
-  type IntervalClock,
-  type WsNotificationsDependencies,
-  wsServiceNotifications,
-} from './ws_notifications';
+import { DISPATCH_CATEGORY, MESSAGE_NOTIFICATION_KEY_PREFIX } from './notification_settings';
+import { guarded, ServiceScope } from './service_scope';
+import { type IntervalClock, systemClock } from './system_clock';
+import { type WsNotificationsDependencies, wsServiceNotifications } from './ws_notifications';
 
 export const SERVICE_NOTIFICATION_ID = 888;
+const STATUS_NOTIFICATION_KEY = String(SERVICE_NOTIFICATION_ID);
 export const SERVICE_CHANNEL_ID = 'kelvo_fleet_foreground';
 const SERVICE_CHANNEL_NAME = 'KELVO FLEET SERVICE';
 const DEFAULT_ICON = 'drawable/ic_launcher_foreground';
@@ -90,79 +88,9 @@ export type StartDependencies = {
   host: BackgroundHost;
 };
 
-const systemClock: IntervalClock = {
-  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, delayMs) => setInterval(callback, delayMs),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 const ignore = () => undefined;
 const localText = (date: Date) => DateTime.fromDate(date).toLocalText();
 const isoText = (date: Date) => DateTime.fromDate(date).toIsoText();
-
-// Everything the service starts, so that a stop ends it even where the host cannot end
-// the execution context itself (notify-kit runs the service in the app's runtime). It holds
-// only what is still live: the service runs for days, and every reconnection makes a
-// socket and a timer of its own.
-class ServiceScope {
-  // Each pending timer's handle, with whether it repeats.
-  private readonly _timers = new Map<TimerHandle, boolean>();
-  // The channel client closes its earlier socket before it makes the next one, so only
-  // the latest can still be open.
-  private _socket: WebSocketLike | undefined;
-  private _isEnded = false;
-
-  constructor(private readonly _base: IntervalClock) {}
-
-  readonly clock: IntervalClock = {
-    setTimeout: (callback, delayMs) => this._track(false, callback, delayMs),
-    clearTimeout: (handle) => {
-      this._timers.delete(handle);
-      this._base.clearTimeout(handle);
-    },
-    setInterval: (callback, delayMs) => this._track(true, callback, delayMs),
-    clearInterval: (handle) => {
-      this._timers.delete(handle);
-      this._base.clearInterval(handle);
-    },
-  };
-
-  socketFactory(create: (url: string) => WebSocketLike): (url: string) => WebSocketLike {
-    return (url) => {
-      const socket = create(url);
-      if (this._isEnded) socket.close(1001, 'STOPPED');
-      else this._socket = socket;
-      return socket;
-    };
-  }
-
-  end(): void {
-    this._isEnded = true;
-    for (const [handle, isInterval] of this._timers) {
-      if (isInterval) this._base.clearInterval(handle);
-      else this._base.clearTimeout(handle);
-    }
-    this._timers.clear();
-    this._socket?.close(1001, 'STOPPED');
-    this._socket = undefined;
-  }
-
-  private _track(isInterval: boolean, callback: () => void, delayMs: number): TimerHandle {
-    if (this._isEnded) return undefined;
-    if (isInterval) {
-      const handle = this._base.setInterval(callback, delayMs);
-      this._timers.set(handle, true);
-      return handle;
-    }
-    const handle = this._base.setTimeout(() => {
-      this._timers.delete(handle);
-      callback();
-    }, delayMs);
-    this._timers.set(handle, false);
-    return handle;
-  }
-}
 
 function askForeground(service: ServiceInstance, clock: IntervalClock): Promise<boolean> {
   return new Promise((resolve) => {
@@ -177,12 +105,16 @@ function askForeground(service: ServiceInstance, clock: IntervalClock): Promise<
   });
 }
 
-async function statusTick(service: ServiceInstance, deps: ServiceDependencies): Promise<void> {
-  if (service.flavour === 'android' && (await askForeground(service, deps.clock))) {
+async function statusTick(
+  service: ServiceInstance,
+  deps: ServiceDependencies,
+  notifications: Pick<LocalNotifications, 'show'>,
+): Promise<void> {
+  if (service.capabilities.statusUpdates && (await askForeground(service, deps.clock))) {
     const time = localText(deps.now());
     // Chained rather than awaited: the text set last is the one that stays on show.
-    void deps.notifications
-      .show(SERVICE_NOTIFICATION_ID, 'SERVICE Update', `Awesome ${time}`, STATUS_NOTIFICATION)
+    void notifications
+      .show(STATUS_NOTIFICATION_KEY, 'SERVICE Update', `Awesome ${time}`, STATUS_NOTIFICATION)
       .catch(ignore)
       .then(() => service.setNotificationInfo('Kelvo Fleet, Running', `Updated at ${time}`))
       .catch(ignore);
@@ -206,15 +138,26 @@ export async function onStart(
     channel: dependencies.channel ?? {},
   };
   const scope = new ServiceScope(deps.clock);
+  const notifications = scope.notifications(deps.notifications);
 
-  if (service.flavour === 'android') {
-    service.on('setAsForeground', () => void service.setAsForeground().catch(ignore));
-    service.on('setAsBackground', () => void service.setAsBackground().catch(ignore));
+  if (service.capabilities.foregroundNotification) {
+    service.on(
+      'setAsForeground',
+      guarded('setAsForeground', () => void service.setAsForeground().catch(ignore)),
+    );
+    service.on(
+      'setAsBackground',
+      guarded('setAsBackground', () => void service.setAsBackground().catch(ignore)),
+    );
   }
-  service.on('stopService', () => {
-    scope.end();
-    service.stopSelf();
-  });
+  service.on(
+    'stopService',
+    guarded('stopService', () => {
+      void scope.end();
+      service.stopSelf();
+    }),
+  );
+  service.onEnd(() => scope.end());
 
   const store = new LocalStore({
     files: privateFiles,
@@ -223,7 +166,7 @@ export async function onStart(
     repairsDamagedFile: false,
   });
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
-  wsServiceNotifications(deps.notifications, {
+  wsServiceNotifications(notifications, {
     ...deps.channel,
     store,
     clock: scope.clock,
@@ -233,7 +176,7 @@ export async function onStart(
   );
 
   scope.clock.setInterval(() => {
-    statusTick(service, { ...deps, clock: scope.clock }).catch((error: unknown) =>
+    statusTick(service, { ...deps, clock: scope.clock }, notifications).catch((error: unknown) =>
       log.error(failureLine('Service status update failed ', error)),
     );
   }, deps.statusTickMs);
@@ -272,12 +215,28 @@ export async function initializeBgService(
 ): Promise<void> {
   const notifications = dependencies.notifications ?? localNotifications;
   const host = dependencies.host ?? backgroundHost;
-  if (host.flavour === 'android') {
+  if (host.capabilities.foregroundNotification) {
     notifications.requestPermission().catch(ignore);
   }
   await notifications.initialize(DEFAULT_ICON, [DISPATCH_CATEGORY]);
-  if (host.flavour === 'android') {
+  if (host.capabilities.foregroundNotification) {
     await notifications.createChannel(SERVICE_CHANNEL);
   }
   await host.configure(SERVICE_CONFIGURATION);
+}
+
+// The service reads the stored session once, when its context starts: after a sign-in or
+// a sign-out has changed it, the screens start the context anew and take the messages
+// shown for the earlier session off the screen. Not awaited by the screens.
+export async function restartBgService(
+  dependencies: Partial<StartDependencies> = {},
+): Promise<void> {
+  const notifications = dependencies.notifications ?? localNotifications;
+  const host = dependencies.host ?? backgroundHost;
+  try {
+    await host.restart();
+    await notifications.cancelShown(MESSAGE_NOTIFICATION_KEY_PREFIX);
+  } catch (error) {
+    log.error(failureLine('The background service did not start anew ', error));
+  }
 }

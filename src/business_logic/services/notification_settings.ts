@@ -37,6 +37,16 @@ export const DISPATCH_CATEGORY: NotificationCategory = {
   ],
 };
 
+// What every message notification's identity starts with, so that those of a signed-out
+// driver can be found and taken off the screen.
+export const MESSAGE_NOTIFICATION_KEY_PREFIX = 'kelvo_message_';
+
+// Unique among the notifications on show: the channel number alone repeats within a few
+// dozen messages, and a notification with the same identity replaces the one on show.
+export function messageNotificationKey(id: number, contextKey: string, sequence: number): string {
+  return `${MESSAGE_NOTIFICATION_KEY_PREFIX}${id}_${contextKey}_${sequence}`;
+}
+
 // Every message id gets its own channel, so at most MESSAGE_ID_COUNT channels ever exist.
 export function messageChannelId(id: number): string {
   return `${MESSAGE_CHANNEL_PREFIX}${id}`;

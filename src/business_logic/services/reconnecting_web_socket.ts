@@ -1,3 +1,5 @@
+import type { Clock, TimerHandle } from './system_clock';
+
 // Method form, so sockets whose events carry more than we read (the DOM's, ws's) still fit.
 type SocketHandler<E> = { handle(event: E): void }['handle'];
 
@@ -13,13 +15,6 @@ export type WebSocketLike = {
   onmessage: SocketHandler<MessageEventLike> | null;
 };
 
-export type TimerHandle = unknown;
-
-export type Clock = {
-  setTimeout(callback: () => void, delayMs: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-};
-
 export type ReconnectingWebSocketOptions = {
   createSocket: (url: string) => WebSocketLike;
   clock: Clock;
@@ -28,6 +23,9 @@ export type ReconnectingWebSocketOptions = {
   minReconnectDelayMs: number;
   maxReconnectDelayMs: number;
   attemptTimeoutMs: number;
+  // Where a frame listener's fault goes. It must not throw: in the app's runtime an error
+  // thrown from a socket's event is fatal.
+  reportListenerFault: (error: unknown) => void;
 };
 
 export type ConnectionState = 'connecting' | 'open' | 'disconnecting' | 'closed';
@@ -216,10 +214,8 @@ export class ReconnectingWebSocket {
       try {
         listener(frame);
       } catch (error) {
-        // Thrown on its own, so one listener's fault neither silences the others nor the socket.
-        queueMicrotask(() => {
-          throw error;
-        });
+        // One listener's fault neither silences the others nor the socket.
+        this._options.reportListenerFault(error);
       }
     }
   }

@@ -1,9 +1,11 @@
 import { appSettings } from '../../config';
 import { localStore } from '../../data/local_store_instance';
+import { readStoredDriver, type SessionSource } from '../../data/stored_session';
 import { DateTime } from '../../utils/date_time';
 import {
   isJsonObject,
   JsonSyntaxError,
+  type JsonObject,
   type JsonValue,
   parseJson,
   stringifyJson,
@@ -12,42 +14,33 @@ import { log } from '../../utils/log';
 import {
   type MessageNotificationSettings,
   MESSAGE_ID_COUNT,
+  messageNotificationKey,
   messageNotificationSettings,
   type RandomBelow,
 } from './notification_settings';
 import { PingWatch } from './ping_watch';
 import {
   type BinaryFrameData,
-  type Clock,
   type IncomingFrame,
   ReconnectingWebSocket,
-  type TimerHandle,
   type WebSocketLike,
 } from './reconnecting_web_socket';
+import { type IntervalClock, systemClock } from './system_clock';
 
 export type NotificationPoster = {
-  // Not awaited; a throw or a rejection is swallowed.
-  show(id: number, title: string, body: string, settings: MessageNotificationSettings): void;
-};
-
-export type SessionStore = {
-  ready(): Promise<void>;
-  getItem(key: string): string | undefined;
-};
-
-export type IntervalClock = Clock & {
-  setInterval(callback: () => void, delayMs: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
+  // Not awaited; a throw or a rejection is swallowed. `key` is the notification's identity
+  // among those on show, so no message replaces another.
+  show(key: string, title: string, body: string, settings: MessageNotificationSettings): void;
 };
 
 export type WsNotificationsDependencies = {
-  store: SessionStore;
+  store: SessionSource;
   createSocket: (url: string) => WebSocketLike;
   clock: IntervalClock;
   randomBelow: RandomBelow;
   now: () => Date;
-  // Where a frame that cannot be read goes; the subscription carries on either way.
-  reportUnhandled: (error: unknown) => void;
+  // Sets this context's notifications apart from those an earlier context left on show.
+  contextKey: string;
   notificationOrigin: string;
   tickMs: number;
 };
@@ -59,48 +52,37 @@ const ENDPOINT_PATH = '/ws/fleets/tt_';
 const MAX_BODY_LENGTH = 4_000;
 const ELLIPSIS = '…';
 
-const systemClock: IntervalClock = {
-  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, delayMs) => setInterval(callback, delayMs),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+const newContextKey = () =>
+  `${Date.now().toString(36)}${Math.floor(Math.random() * 2 ** 32).toString(36)}`;
 
 function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificationsDependencies {
-  const clock = given.clock ?? systemClock;
   return {
     store: given.store ?? localStore,
     createSocket: given.createSocket ?? ((url) => new WebSocket(url)),
-    clock,
+    clock: given.clock ?? systemClock,
     randomBelow: given.randomBelow ?? ((bound) => Math.floor(Math.random() * bound)),
     now: given.now ?? (() => new Date()),
-    // Thrown from a timer of its own, so it reaches the context's handler of unhandled errors.
-    reportUnhandled:
-      given.reportUnhandled ??
-      ((error) =>
-        clock.setTimeout(() => {
-          throw error;
-        }, 0)),
+    contextKey: given.contextKey ?? newContextKey(),
     notificationOrigin: given.notificationOrigin ?? appSettings.notificationOrigin,
     tickMs: given.tickMs ?? TICK_MS,
   };
 }
 
+// What reaches the log of a frame that cannot be read: never its text, which a parse
+// error would quote.
+function dropUnreadable(reason: string): void {
+  log.error(`Notification frame dropped: ${reason}`);
+}
+
+// Only the kind of a fault is logged: its text may quote a frame.
+function faultKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 const isUsableToken = (token: string | undefined): token is string =>
   token !== undefined && token !== '' && token !== 'null';
 
-// The errors never quote the record: it holds the token.
-function readToken(entry: string): string | undefined {
-  let record: JsonValue;
-  try {
-    record = parseJson(entry);
-  } catch (error) {
-    const where = error instanceof JsonSyntaxError ? ` (${error.message})` : '';
-    throw new SyntaxError(`The stored driver record is not JSON${where}`);
-  }
-  if (!isJsonObject(record)) {
-    throw new TypeError('The stored driver record is not a JSON object');
-  }
+function readToken(record: JsonObject): string | undefined {
   const token = record.token;
   if (token === undefined || token === null) {
     return undefined;
@@ -128,13 +110,13 @@ function capBody(message: string, suffix: string): string {
 
 function post(
   notifications: NotificationPoster,
-  id: number,
+  key: string,
   title: string,
   body: string,
   settings: MessageNotificationSettings,
 ): void {
   try {
-    const outcome: unknown = notifications.show(id, title, body, settings);
+    const outcome: unknown = notifications.show(key, title, body, settings);
     if (typeof (outcome as PromiseLike<unknown> | undefined)?.then === 'function') {
       Promise.resolve(outcome).catch(() => undefined);
     }
@@ -149,23 +131,24 @@ function frameHandler(
   deps: WsNotificationsDependencies,
   watch: PingWatch,
 ) {
+  let sequence = 0;
   return (frame: IncomingFrame): void => {
     watch.heard();
     log.info(`WS_Message ${frame.kind === 'text' ? frame.data : describeBinary(frame.data)}`);
     log.info(`WS_Message type ${frame.kind}`);
     if (frame.kind === 'binary') {
-      deps.reportUnhandled(new TypeError('A binary notification frame cannot be read'));
+      dropUnreadable('a binary frame cannot be read');
       return;
     }
     let decoded: JsonValue;
     try {
       decoded = parseJson(frame.data);
     } catch (error) {
-      deps.reportUnhandled(error);
+      dropUnreadable(error instanceof JsonSyntaxError ? `not JSON (${error.message})` : 'not JSON');
       return;
     }
     if (!isJsonObject(decoded)) {
-      deps.reportUnhandled(new TypeError('A notification frame is not a JSON object'));
+      dropUnreadable('not a JSON object');
       return;
     }
     const message = decoded.message;
@@ -182,7 +165,9 @@ function frameHandler(
     const text = typeof message === 'string' ? message : stringifyJson(message);
     const body = capBody(text, ` \n Time ${DateTime.fromDate(deps.now()).toLocalText()}`);
     const settings = messageNotificationSettings(id, deps.randomBelow);
-    post(notifications, id, `Kelvo WsMessage ${id}`, body, settings);
+    sequence += 1;
+    const key = messageNotificationKey(id, deps.contextKey, sequence);
+    post(notifications, key, `Kelvo WsMessage ${id}`, body, settings);
   };
 }
 
@@ -205,17 +190,18 @@ export async function wsServiceNotifications(
     minReconnectDelayMs: 500,
     maxReconnectDelayMs: 15_000,
     attemptTimeoutMs: 30_000,
+    reportListenerFault: (error) =>
+      log.error(`Notification frame handler failed: ${faultKind(error)}`),
   });
 
-  await deps.store.ready();
-  let entry = deps.store.getItem('user');
-  if (entry !== undefined && entry !== '') {
+  let record = await readStoredDriver(deps.store);
+  if (record) {
     log.info('User Found ');
   } else {
     log.error('No signed-in driver is stored; the notification channel stays idle');
-    entry = '{}';
+    record = {};
   }
-  const token = readToken(entry);
+  const token = readToken(record);
   const url = `${deps.notificationOrigin}${ENDPOINT_PATH}${token ?? ''}`;
   const hasUsableToken = isUsableToken(token);
   if (hasUsableToken) {
@@ -224,7 +210,7 @@ export async function wsServiceNotifications(
     log.error('The stored session token is not usable; the notification channel stays idle');
   }
 
-  deps.clock.setInterval(() => {
+  const tick = () => {
     if (!hasUsableToken) {
       return;
     }
@@ -242,6 +228,13 @@ export async function wsServiceNotifications(
     } else {
       log.info('Notification channel not open: connecting');
       void client.connect(url);
+    }
+  };
+  deps.clock.setInterval(() => {
+    try {
+      tick();
+    } catch (error) {
+      log.error(`Notification channel tick failed: ${faultKind(error)}`);
     }
   }, deps.tickMs);
 }

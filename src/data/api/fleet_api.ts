@@ -1,13 +1,8 @@
 import type { HttpClient } from '../../business_logic/services/http_service';
 import { appSettings } from '../../config';
-import {
-  isJsonObject,
-  JsonNumber,
-  type JsonValue,
-  parseJson,
-  stringifyJson,
-} from '../../utils/json';
+import { JsonNumber, type JsonValue, stringifyJson } from '../../utils/json';
 import { localStore } from '../local_store_instance';
+import { readStoredDriver } from '../stored_session';
 
 export type DutyResult = {
   readonly error: boolean;
@@ -26,12 +21,7 @@ function tokenText(token: JsonValue | undefined): string {
 }
 
 async function storedToken(): Promise<JsonValue | undefined> {
-  await localStore.ready();
-  const stored = parseJson(localStore.getItem('user') ?? '{}');
-  if (!isJsonObject(stored)) {
-    throw new TypeError('the stored driver is not a JSON object');
-  }
-  return stored.token;
+  return (await readStoredDriver(localStore, 'fault'))?.token;
 }
 
 // The fleet server's duty endpoint. Every outcome is folded into the result;

@@ -1,18 +1,10 @@
 import { failureLine, log } from '../../utils/log';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../../utils/json';
+import { isJsonObject, type JsonObject, stringifyJson } from '../../utils/json';
 import { localStore } from '../local_store_instance';
 import { User } from '../models/user_model';
+import { readStoredDriver, STORED_DRIVER_KEY as USER_KEY } from '../stored_session';
 
-const USER_KEY = 'user';
 const TOKEN_KEY = 'token';
-
-function storedUserObject(text: string): JsonObject {
-  const parsed = parseJson(text);
-  if (!isJsonObject(parsed)) {
-    throw new TypeError('the stored driver is not a JSON object');
-  }
-  return parsed;
-}
 
 // The session store: the signed-in driver's user object and token under
 // "user" and "token". Holds nothing itself, so any part may make one.
@@ -42,22 +34,32 @@ export class AuthRepository {
     return driver;
   }
 
+  // Fails when the file still holds the driver. "user" goes first, and alone: once the
+  // file has lost it nobody is signed in, whatever becomes of "token". A removal the file
+  // did not take is undone in memory, so this copy and the file tell the same story.
   async logout(): Promise<User> {
     await localStore.ready();
-    const userRemoved = localStore.removeItem(USER_KEY);
-    const tokenRemoved = localStore.removeItem(TOKEN_KEY);
-    await Promise.all([userRemoved, tokenRemoved]);
+    const user = localStore.getItem(USER_KEY);
+    try {
+      await localStore.removeItem(USER_KEY);
+    } catch (error) {
+      if (user !== undefined) localStore.setItem(USER_KEY, user).catch(() => undefined);
+      throw error;
+    }
+    // The next write of the store leaves it out of the file.
+    await localStore.removeItem(TOKEN_KEY).catch((error: unknown) => {
+      log.error(failureLine('Error Removing token ', error));
+    });
     return User.empty;
   }
 
   async update(changes: JsonObject): Promise<User> {
     try {
-      await localStore.ready();
-      const text = localStore.getItem(USER_KEY);
-      if (!text) {
+      const stored = await readStoredDriver(localStore);
+      if (!stored) {
         return User.empty;
       }
-      const merged: Record<string, unknown> = storedUserObject(text);
+      const merged = stored as Record<string, unknown>;
       for (const [key, value] of Object.entries(changes)) {
         merged[key] = value;
       }
@@ -72,12 +74,8 @@ export class AuthRepository {
 
   private async _readUser(): Promise<User> {
     try {
-      await localStore.ready();
-      const text = localStore.getItem(USER_KEY);
-      if (!text) {
-        return User.empty;
-      }
-      return User.fromJson(storedUserObject(text));
+      const stored = await readStoredDriver(localStore);
+      return stored ? User.fromJson(stored) : User.empty;
     } catch (error) {
       log.error(failureLine('Error Getting AuthUser ', error));
       return User.empty;

@@ -1,5 +1,6 @@
 import type {
   BackgroundHost,
+  HostCapabilities,
   NamedMap,
   ServiceConfiguration,
   ServiceFlavour,
@@ -11,6 +12,12 @@ export type ServiceCall =
   | { kind: 'setNotificationInfo'; title: string; text: string }
   | { kind: 'invoke'; eventName: string; map: NamedMap };
 
+// The capabilities each real host declares.
+export function capabilitiesOf(flavour: ServiceFlavour): HostCapabilities {
+  const hasNotification = flavour !== 'ios';
+  return { foregroundNotification: hasNotification, statusUpdates: hasNotification };
+}
+
 // A service instance that records every call and lets a test send commands to it.
 export class FakeServiceInstance implements ServiceInstance {
   readonly calls: ServiceCall[] = [];
@@ -20,6 +27,7 @@ export class FakeServiceInstance implements ServiceInstance {
   isStopped = false;
   notificationInfo: { title: string; text: string };
   private readonly _handlers = new Map<string, ((map: NamedMap) => void)[]>();
+  private readonly _endHandlers: (() => Promise<void>)[] = [];
 
   constructor(
     readonly flavour: ServiceFlavour,
@@ -28,8 +36,21 @@ export class FakeServiceInstance implements ServiceInstance {
     this.notificationInfo = initialInfo;
   }
 
+  get capabilities(): HostCapabilities {
+    return capabilitiesOf(this.flavour);
+  }
+
   on(command: string, handler: (map: NamedMap) => void): void {
     this._handlers.set(command, [...(this._handlers.get(command) ?? []), handler]);
+  }
+
+  onEnd(handler: () => Promise<void>): void {
+    this._endHandlers.push(handler);
+  }
+
+  // What the host does before it starts a new context.
+  async end(): Promise<void> {
+    await Promise.all(this._endHandlers.map((handler) => handler()));
   }
 
   send(command: string, map: NamedMap = {}): void {
@@ -75,8 +96,17 @@ export class FakeServiceInstance implements ServiceInstance {
 export class FakeBackgroundHost implements BackgroundHost {
   readonly configurations: ServiceConfiguration[] = [];
   readonly sent: { command: string; map: NamedMap }[] = [];
+  restarts = 0;
 
   constructor(readonly flavour: ServiceFlavour = 'android') {}
+
+  get capabilities(): HostCapabilities {
+    return capabilitiesOf(this.flavour);
+  }
+
+  async restart(): Promise<void> {
+    this.restarts += 1;
+  }
 
   async configure(configuration: ServiceConfiguration): Promise<void> {
     this.configurations.push(configuration);

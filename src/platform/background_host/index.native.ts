@@ -8,6 +8,7 @@ import { BootStart } from '../../../modules/boot-start/src';
 import { MessageBus } from './message_bus';
 import type {
   BackgroundHost,
+  HostCapabilities,
   NamedMap,
   ServiceConfiguration,
   ServiceFlavour,
@@ -22,6 +23,15 @@ const towardsScreens = new MessageBus();
 
 const IOS_FETCH_TASK = 'kelvo-fleet-background-fetch';
 const flavour: ServiceFlavour = Platform.OS === 'ios' ? 'ios' : 'android';
+// iOS keeps no long-running service, so it has no persistent notification to update.
+const capabilities: HostCapabilities =
+  flavour === 'android'
+    ? { foregroundNotification: true, statusUpdates: true }
+    : { foregroundNotification: false, statusUpdates: false };
+// How long a context that is being ended may take to let go of its channel.
+const END_LIMIT_MS = 3_000;
+
+const ignore = () => undefined;
 
 let configuration: ServiceConfiguration | undefined;
 let isRunning = false;
@@ -51,14 +61,29 @@ function foregroundNotification(
   };
 }
 
-function serviceInstance(config: ServiceConfiguration, stop: () => void): ServiceInstance {
+// One execution context of the service. Ended, it hears no command and reaches nothing
+// any more, whatever of it still runs to its end.
+type ServiceContext = { instance: ServiceInstance; end(): Promise<void>; stop: () => void };
+
+function serviceContext(config: ServiceConfiguration, stop: () => void): ServiceContext {
   let isForeground = flavour === 'android' && config.isForegroundMode;
   let info = { title: config.initialNotificationTitle, text: config.initialNotificationContent };
-  return {
+  let isEnded = false;
+  const subscriptions: (() => void)[] = [];
+  const endHandlers: (() => Promise<void>)[] = [];
+  const instance: ServiceInstance = {
     flavour,
-    on: (command, handler) => void towardsService.on(command, handler),
+    capabilities,
+    on: (command, handler) => {
+      subscriptions.push(
+        towardsService.on(command, (map) => {
+          if (!isEnded) handler(map);
+        }),
+      );
+    },
+    onEnd: (handler) => void endHandlers.push(handler),
     async setAsForeground() {
-      if (flavour !== 'android') return;
+      if (flavour !== 'android' || isEnded) return;
       isForeground = true;
       await notifee.displayNotification(foregroundNotification(config, info.title, info.text));
     },
@@ -69,14 +94,43 @@ function serviceInstance(config: ServiceConfiguration, stop: () => void): Servic
     },
     isForeground: async () => isForeground,
     async setNotificationInfo(title, text) {
+      if (isEnded) return;
       info = { title, text };
       if (flavour === 'android' && isRunning) {
         await notifee.displayNotification(foregroundNotification(config, title, text));
       }
     },
     stopSelf: stop,
-    invoke: (eventName, map) => towardsScreens.emit(eventName, map),
+    invoke: (eventName, map) => {
+      if (!isEnded) towardsScreens.emit(eventName, map);
+    },
   };
+  const end = async () => {
+    isEnded = true;
+    subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_LIMIT_MS)));
+    const handlers = endHandlers.map((handler) => handler().catch(ignore));
+    await Promise.race([Promise.all(handlers), limit]);
+    clearTimeout(timer);
+  };
+  return { instance, end, stop };
+}
+
+let running: ServiceContext | undefined;
+let lastRestart: Promise<void> = Promise.resolve();
+
+function startContext(config: ServiceConfiguration, stop: () => void): void {
+  const context = serviceContext(config, () => {
+    if (running === context) running = undefined;
+    stop();
+  });
+  running = context;
+  // The entry point catches its own failures; one that slips through must not reach the
+  // runtime, where it would end the screens too.
+  void Promise.resolve()
+    .then(() => config.onStart(context.instance))
+    .catch(ignore);
 }
 
 // The foreground service's task must be known before any notification asks for it. At
@@ -90,12 +144,11 @@ if (flavour === 'android') {
     isRunning = true;
     let stopped: () => void = () => undefined;
     const whenStopped = new Promise<void>((resolve) => (stopped = resolve));
-    const service = serviceInstance(config, () => {
+    startContext(config, () => {
       isRunning = false;
       stopped();
       void notifee.stopForegroundService();
     });
-    await config.onStart(service);
     await whenStopped;
   });
 }
@@ -103,7 +156,7 @@ if (flavour === 'android') {
 TaskManager.defineTask(IOS_FETCH_TASK, async () => {
   const config = configuration;
   if (!config) return BackgroundTask.BackgroundTaskResult.Failed;
-  const isDone = await config.onIosBackground(serviceInstance(config, () => undefined));
+  const isDone = await config.onIosBackground(serviceContext(config, ignore).instance);
   return isDone
     ? BackgroundTask.BackgroundTaskResult.Success
     : BackgroundTask.BackgroundTaskResult.Failed;
@@ -114,14 +167,13 @@ TaskManager.defineTask(IOS_FETCH_TASK, async () => {
 // and the background fetch runs the iOS entry point.
 export const backgroundHost = {
   flavour,
+  capabilities,
 
   async configure(config) {
     configuration = config;
     if (flavour === 'ios') {
       await BackgroundTask.registerTaskAsync(IOS_FETCH_TASK);
-      if (config.autoStart) {
-        void Promise.resolve(config.onStart(serviceInstance(config, () => undefined)));
-      }
+      if (config.autoStart) startContext(config, ignore);
       return;
     }
     try {
@@ -148,6 +200,22 @@ export const backgroundHost = {
     } finally {
       markConfigured();
     }
+  },
+
+  // notify-kit starts its task only when no foreground service runs, so a restart through
+  // its own calls would stop the Android service and start it again: the persistent
+  // notification would go, and a start refused in between would leave no service at all.
+  // The task stays; only the execution context inside it is replaced.
+  restart() {
+    lastRestart = lastRestart.then(async () => {
+      const config = configuration;
+      const current = running;
+      if (!config || !current) return;
+      running = undefined;
+      await current.end();
+      startContext(config, current.stop);
+    });
+    return lastRestart;
   },
 
   send: (command: string, map: NamedMap) => towardsService.emit(command, map),

@@ -5,22 +5,85 @@ import {
 } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
 import type { BackgroundHost, NamedMap, ServiceConfiguration } from './types';
-import { isNamedMessage, type NamedMessage } from './worker_messages';
+import {
+  CONTEXT_ENDED_MESSAGE,
+  END_CONTEXT_MESSAGE,
+  END_LIMIT_MS,
+  isNamedMessage,
+  type NamedMessage,
+} from './worker_messages';
+import { WEB_CAPABILITIES } from './worker_service';
 
 const towardsScreens = new MessageBus();
+const IDLE_START_LIMIT_MS = 2_000;
+// Every page of the profile hears when one of them has changed the stored session.
+const SESSION_CHANNEL_NAME = 'kelvo-fleet-session';
+const SESSION_CHANGED = 'sessionChanged';
+
 let worker: Worker | undefined;
 let isConfigured = false;
-const IDLE_START_LIMIT_MS = 2_000;
+let lastRestart: Promise<void> = Promise.resolve();
+// Notifications the page is putting on show for a worker, so that an ended worker's last
+// ones are on show before anything takes them off.
+const displays = new Set<Promise<void>>();
 
-function handleWorkerMessage(event: MessageEvent<unknown>): void {
-  if (!isNamedMessage(event.data)) return;
-  const { name, map } = event.data;
-  if (name === SHOW_NOTIFICATION_MESSAGE) {
-    if (isWebNotificationRequest(map)) void displayOnPage(map).catch(() => undefined);
-    return;
-  }
-  towardsScreens.emit(name, map);
+function display(map: NamedMap): void {
+  if (!isWebNotificationRequest(map)) return;
+  const shown: Promise<void> = displayOnPage(map)
+    .catch(() => undefined)
+    .then(() => void displays.delete(shown));
+  displays.add(shown);
 }
+
+// Messages of a worker that is being ended are not the service's any more.
+function listenTo(source: Worker): void {
+  source.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (source !== worker || !isNamedMessage(event.data)) return;
+    const { name, map } = event.data;
+    if (name === SHOW_NOTIFICATION_MESSAGE) display(map);
+    else towardsScreens.emit(name, map);
+  });
+}
+
+function startWorker(): void {
+  worker = new Worker(
+    new URL('../../business_logic/services/background_entry.ts', import.meta.url),
+  );
+  listenTo(worker);
+}
+
+// Lets the worker close its channel normally, then ends it.
+async function endWorker(ended: Worker): Promise<void> {
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, END_LIMIT_MS);
+    ended.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (isNamedMessage(event.data) && event.data.name === CONTEXT_ENDED_MESSAGE) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    ended.postMessage({ name: END_CONTEXT_MESSAGE, map: {} } satisfies NamedMessage);
+  });
+  ended.terminate();
+  await Promise.all([...displays]);
+}
+
+function restartHere(): Promise<void> {
+  lastRestart = lastRestart.then(async () => {
+    const current = worker;
+    if (!current) return;
+    worker = undefined;
+    await endWorker(current);
+    startWorker();
+  });
+  return lastRestart;
+}
+
+const sessionChannel =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel(SESSION_CHANNEL_NAME) : undefined;
+sessionChannel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+  if (event.data === SESSION_CHANGED) void restartHere();
+});
 
 // The persistent notification is a tagged notification that the worker replaces in
 // place. Without the notification permission it is missing and the worker runs anyway.
@@ -36,11 +99,12 @@ function showInitialNotification(config: ServiceConfiguration): void {
   }).catch(() => undefined);
 }
 
-// The page's side of the service: a dedicated worker, one per page, started at once.
-// The worker's entry calls the entry point itself, so the configured `onStart` is the
-// worker's and only the notification settings are read here.
+// The page's side of the service: a dedicated worker per page. The worker's entry calls
+// the entry point itself, so the configured `onStart` is the worker's and only the
+// notification settings are read here.
 export const backgroundHost = {
-  flavour: 'android',
+  flavour: 'web',
+  capabilities: WEB_CAPABILITIES,
 
   // The worker starts once the page is idle, so that it never competes with the first
   // frames for the network and the processor.
@@ -48,10 +112,7 @@ export const backgroundHost = {
     if (!config.autoStart || isConfigured || typeof Worker === 'undefined') return;
     isConfigured = true;
     const start = () => {
-      worker = new Worker(
-        new URL('../../business_logic/services/background_entry.ts', import.meta.url),
-      );
-      worker.addEventListener('message', handleWorkerMessage);
+      startWorker();
       if (config.isForegroundMode) showInitialNotification(config);
     };
     if (typeof requestIdleCallback === 'function') {
@@ -59,6 +120,12 @@ export const backgroundHost = {
     } else {
       setTimeout(start, 0);
     }
+  },
+
+  // The channel may be held by another page's worker, so every page starts its own anew.
+  restart() {
+    sessionChannel?.postMessage(SESSION_CHANGED);
+    return restartHere();
   },
 
   send(command: string, map: NamedMap) {

@@ -4,12 +4,26 @@
 export type JsonLike = string | number | boolean | null | JsonLike[] | { [key: string]: JsonLike };
 export type NamedMap = { [key: string]: JsonLike };
 
-export type ServiceFlavour = 'android' | 'ios';
+export type ServiceFlavour = 'android' | 'ios' | 'web';
+
+// What a host offers beyond running the entry point, so that the service asks for a
+// feature rather than for a platform.
+export type HostCapabilities = {
+  // A persistent notification with foreground and background modes, on a notification
+  // channel of the app's that needs the permission to post.
+  readonly foregroundNotification: boolean;
+  // Periodic status notifications and text updates of the persistent notification.
+  readonly statusUpdates: boolean;
+};
 
 export type ServiceInstance = {
   readonly flavour: ServiceFlavour;
+  readonly capabilities: HostCapabilities;
   // Subscribes to a command sent towards the service.
   on(command: string, handler: (map: NamedMap) => void): void;
+  // The host is about to end this execution context to start a new one: the handler lets
+  // go of what the context holds, its channel first. The host waits for it, briefly.
+  onEnd(handler: () => Promise<void>): void;
   setAsForeground(): Promise<void>;
   setAsBackground(): Promise<void>;
   // Resolves false when the host gives no answer.
@@ -39,7 +53,12 @@ export type ServiceConfiguration = {
 export type BackgroundHost = {
   // Which service instance this platform hands to the entry point.
   readonly flavour: ServiceFlavour;
+  readonly capabilities: HostCapabilities;
   configure(configuration: ServiceConfiguration): Promise<void>;
+  // Ends the running execution context and starts the entry point in a new one, which
+  // reads the stored session anew. Resolves once the old context has let go of its
+  // channel and nothing of it can show a notification any more.
+  restart(): Promise<void>;
   // For callers that control the service; the screens send nothing.
   send(command: string, map: NamedMap): void;
   onEvent(eventName: string, handler: (map: NamedMap) => void): () => void;

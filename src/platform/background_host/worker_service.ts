@@ -1,28 +1,69 @@
 import { SHOW_NOTIFICATION_MESSAGE } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
-import type { NamedMap, ServiceInstance } from './types';
-import { isNamedMessage, type NamedMessage } from './worker_messages';
+import type { HostCapabilities, NamedMap, ServiceInstance } from './types';
+import {
+  CONTEXT_ENDED_MESSAGE,
+  END_CONTEXT_MESSAGE,
+  END_LIMIT_MS,
+  isNamedMessage,
+  type NamedMessage,
+} from './worker_messages';
 
 type WorkerScope = {
   postMessage(message: NamedMessage): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   close(): void;
+  navigator: { locks?: Pick<LockManager, 'request'> };
 };
 
-// The service instance inside the background worker. The web behaves as the Android
-// flavour: a persistent notification, replaced in place, and two modes.
-export function workerService(notificationId: number): ServiceInstance {
+// Held by the one worker of the browser profile that runs the channel, for its whole life.
+export const CHANNEL_LOCK_NAME = 'kelvo-fleet-notification-channel';
+
+export const WEB_CAPABILITIES: HostCapabilities = {
+  foregroundNotification: true,
+  statusUpdates: true,
+};
+
+const ignore = () => undefined;
+
+// The background worker's side of the host. However many pages are open, one worker
+// holds the channel: the others stand by on the lock and the first in line takes over
+// when the holder's page goes, reading the stored session as any new context does.
+export function startInWorker(
+  notificationId: number,
+  onStart: (service: ServiceInstance) => void | Promise<void>,
+): void {
   const scope = globalThis as unknown as WorkerScope;
   const commands = new MessageBus();
+  const endHandlers: (() => Promise<void>)[] = [];
   let isForeground = true;
-  scope.addEventListener('message', (event) => {
-    if (isNamedMessage(event.data)) commands.emit(event.data.name, event.data.map);
-  });
+  let ending: Promise<void> | undefined;
   const send = (name: string, map: NamedMap) => scope.postMessage({ name, map });
 
-  return {
-    flavour: 'android',
+  const end = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_LIMIT_MS)));
+    const handlers = endHandlers.map((handler) => handler().catch(ignore));
+    await Promise.race([Promise.all(handlers), limit]);
+    clearTimeout(timer);
+  };
+
+  scope.addEventListener('message', (event) => {
+    if (!isNamedMessage(event.data)) return;
+    if (event.data.name === END_CONTEXT_MESSAGE) {
+      ending ??= end();
+      void ending.then(() => send(CONTEXT_ENDED_MESSAGE, {}));
+      return;
+    }
+    if (!ending) commands.emit(event.data.name, event.data.map);
+  });
+
+  // The web behaves as a host with a persistent notification, replaced in place, and two modes.
+  const service: ServiceInstance = {
+    flavour: 'web',
+    capabilities: WEB_CAPABILITIES,
     on: (command, handler) => void commands.on(command, handler),
+    onEnd: (handler) => void endHandlers.push(handler),
     async setAsForeground() {
       isForeground = true;
     },
@@ -31,6 +72,7 @@ export function workerService(notificationId: number): ServiceInstance {
     },
     isForeground: async () => isForeground,
     async setNotificationInfo(title, text) {
+      if (ending) return;
       send(SHOW_NOTIFICATION_MESSAGE, {
         title,
         body: text,
@@ -42,6 +84,20 @@ export function workerService(notificationId: number): ServiceInstance {
       });
     },
     stopSelf: () => scope.close(),
-    invoke: send,
+    invoke: (name, map) => {
+      if (!ending) send(name, map);
+    },
   };
+
+  const run = () => {
+    if (ending) return Promise.resolve();
+    void Promise.resolve()
+      .then(() => onStart(service))
+      .catch(ignore);
+    // Never settles: the lock goes with the worker.
+    return new Promise<void>(ignore);
+  };
+  const locks = scope.navigator.locks;
+  if (locks) void locks.request(CHANNEL_LOCK_NAME, run).catch(ignore);
+  else void run();
 }

@@ -13,7 +13,8 @@ export type LocalNotificationsCall =
       categories: readonly NotificationCategory[];
     }
   | { kind: 'createChannel'; channel: ChannelSettings }
-  | { kind: 'show'; id: number; title: string; body: string; settings: NotificationSettings };
+  | { kind: 'show'; id: string; title: string; body: string; settings: NotificationSettings }
+  | { kind: 'cancelShown'; idPrefix: string };
 
 // Records every call in order; a permission request stays unanswered until a test
 // answers it, so a caller that waits for it shows up as stuck.
@@ -34,8 +35,12 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.calls.push({ kind: 'createChannel', channel });
   }
 
-  async show(id: number, title: string, body: string, settings: NotificationSettings) {
+  async show(id: string, title: string, body: string, settings: NotificationSettings) {
     this.calls.push({ kind: 'show', id, title, body, settings });
+  }
+
+  async cancelShown(idPrefix: string) {
+    this.calls.push({ kind: 'cancelShown', idPrefix });
   }
 
   answerPermission(): void {

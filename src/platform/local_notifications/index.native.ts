@@ -103,14 +103,14 @@ function channelFrom(channel: ChannelSettings): AndroidChannel {
 // USAGE_NOTIFICATION for channel sounds), contextual actions and an action's own
 // "remove the notification" (a press that opens the app clears it with autoCancel).
 export function notificationFrom(
-  id: number,
+  id: string,
   title: string,
   body: string,
   requested: NotificationSettings,
 ): Notification {
   const settings = asTheChannelAllows(requested);
   return {
-    id: String(id),
+    id,
     title,
     body,
     ios: iosPartOf(settings),
@@ -181,5 +181,11 @@ export const localNotifications = {
       );
     }
     await notifee.displayNotification(notificationFrom(id, title, body, settings));
+  },
+
+  async cancelShown(idPrefix) {
+    const shown = await notifee.getDisplayedNotifications();
+    const ids = shown.flatMap(({ id }) => (id?.startsWith(idPrefix) ? [id] : []));
+    if (ids.length > 0) await notifee.cancelDisplayedNotifications(ids);
   },
 } satisfies LocalNotifications;

@@ -1,5 +1,6 @@
 import type { LocalNotifications } from './types';
 import {
+  closeOnPage,
   displayOnPage,
   NOTIFICATION_WORKER_URL,
   SHOW_NOTIFICATION_MESSAGE,
@@ -38,5 +39,10 @@ export const localNotifications = {
         map: request,
       });
     }
+  },
+
+  // Asked by the page only: a sign-out happens on the page.
+  async cancelShown(idPrefix) {
+    if (isPage && 'serviceWorker' in navigator) await closeOnPage(idPrefix);
   },
 } satisfies LocalNotifications;

@@ -81,5 +81,7 @@ export type LocalNotifications = {
   // Creates the channel when missing; an existing channel keeps the driver's choices.
   createChannel(channel: ChannelSettings): Promise<void>;
   // Shows or replaces the notification with this id.
-  show(id: number, title: string, body: string, settings: NotificationSettings): Promise<void>;
+  show(id: string, title: string, body: string, settings: NotificationSettings): Promise<void>;
+  // Takes every notification on show whose id starts with the prefix off the screen.
+  cancelShown(idPrefix: string): Promise<void>;
 };

@@ -18,7 +18,7 @@ export type WebNotificationRequest = {
 };
 
 export function webNotificationRequest(
-  id: number,
+  id: string,
   title: string,
   body: string,
   settings: NotificationSettings,
@@ -27,7 +27,7 @@ export function webNotificationRequest(
     title,
     body,
     // One notification per id, as on Android: a later one with the same id replaces it.
-    tag: String(id),
+    tag: id,
     actions: settings.actions.map((action) => ({ action: action.id, title: action.title })),
     requireInteraction: settings.hasFullScreenIntent || settings.isOngoing,
     silent: settings.isSilent || settings.sound === undefined,
@@ -52,4 +52,12 @@ export async function displayOnPage(request: WebNotificationRequest): Promise<vo
   const { title, ...options } = request;
   // `actions` and `renotify` are missing from TypeScript's DOM typings.
   await registration.showNotification(title, options as NotificationOptions);
+}
+
+// Only the page reaches the service worker's notifications.
+export async function closeOnPage(tagPrefix: string): Promise<void> {
+  const registration = await navigator.serviceWorker.ready;
+  for (const notification of await registration.getNotifications()) {
+    if (notification.tag.startsWith(tagPrefix)) notification.close();
+  }
 }

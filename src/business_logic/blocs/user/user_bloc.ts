@@ -9,11 +9,17 @@ import { UserInitial, UserLoaded, UserLoading, type UserState } from './user_sta
 const stateFor = (user: User): UserState =>
   user.first_name === '' ? new UserInitial() : new UserLoaded(user);
 
+export type UserBlocOptions = {
+  // Called once a sign-in or a sign-out has changed the stored session, so that what reads
+  // the session once (the background service) can start anew.
+  onSessionChanged?: () => void;
+};
+
 // The one user state controller: who is signed in, for every screen.
 export class UserBloc extends Bloc<UserEvent, UserState> {
   private readonly _repository = new AuthRepository();
 
-  constructor() {
+  constructor({ onSessionChanged = () => undefined }: UserBlocOptions = {}) {
     super(new UserInitial());
     this.on(UserLoad, async (_event, emit) => {
       emit(stateFor(await this._repository.authUser));
@@ -21,17 +27,28 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(UserLogin, async (event, emit) => {
       emit(new UserLoading());
       try {
-        emit(stateFor(await this._repository.login(event.data)));
+        const user = await this._repository.login(event.data);
+        if (user.first_name !== '') onSessionChanged();
+        emit(stateFor(user));
       } catch (error) {
         log.error(failureLine('Error Storing Login ', error));
+        // Part of the sign-in may have reached the store.
+        onSessionChanged();
         emit(new UserInitial(true));
       }
     });
     this.on(UserUpdated, (event, emit) => emit(stateFor(event.user)));
-    this.on(UserLogout, async (_event, emit) => {
-      await this._repository.logout().catch((error: unknown) => {
+    // Signed out only once the store has forgotten the session: a login screen over a
+    // session that the next start brings back would be a lie.
+    this.on(UserLogout, async (event, emit) => {
+      try {
+        await this._repository.logout();
+      } catch (error) {
         log.error(failureLine('Error Removing localUser ', error));
-      });
+        emit(new UserLoaded(event.user, true));
+        return;
+      }
+      onSessionChanged();
       emit(new UserInitial());
     });
   }

@@ -16,11 +16,20 @@ export class UserLoading {
   }
 }
 
+// `hasSignOutFailed`: the driver asked to sign out, this device could not forget the
+// session, and the driver is still signed in.
 export class UserLoaded {
-  constructor(readonly user: User) {}
+  constructor(
+    readonly user: User,
+    readonly hasSignOutFailed = false,
+  ) {}
 
   equals(other: UserState): boolean {
-    return other instanceof UserLoaded && other.user.equals(this.user);
+    return (
+      other instanceof UserLoaded &&
+      other.user.equals(this.user) &&
+      other.hasSignOutFailed === this.hasSignOutFailed
+    );
   }
 }
 

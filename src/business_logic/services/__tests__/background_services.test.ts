@@ -9,11 +9,12 @@ import {
   initializeBgService,
   onIosBackground,
   onStart,
+  restartBgService,
   SERVICE_CHANNEL,
   STATUS_NOTIFICATION,
 } from '../background_services';
 import type { WebSocketLike } from '../reconnecting_web_socket';
-import type { IntervalClock } from '../ws_notifications';
+import type { IntervalClock } from '../system_clock';
 
 const TICK = 240_000;
 const START = new Date(2024, 4, 1, 13, 45, 7, 123);
@@ -138,7 +139,7 @@ describe('onStart', () => {
     expect(notifications.shown()).toEqual([
       {
         kind: 'show',
-        id: 888,
+        id: '888',
         title: 'SERVICE Update',
         body: `Awesome ${time}`,
         settings: STATUS_NOTIFICATION,
@@ -240,7 +241,32 @@ describe('onStart', () => {
     cleared.length = 0;
     service.send('stopService');
     expect(cleared).toHaveLength(2);
-    expect(sockets.map((socket) => socket.closeCodes)).toEqual([[undefined], [1001]]);
+    expect(sockets.map((socket) => socket.closeCodes)).toEqual([[undefined], [1000]]);
+  });
+
+  it('when the host ends the context, closes the channel normally for good and shows nothing more', async () => {
+    await seedStore({ user: JSON.stringify({ first_name: 'Sami', token: 'tok-4' }) });
+    const service = start('android');
+    await jest.advanceTimersByTimeAsync(15_000);
+    const socket = sockets[0]!;
+    socket.onopen?.({});
+    socket.onmessage?.({ data: '{"message":"before"}' });
+
+    let isEnded = false;
+    const ended = service.end().then(() => void (isEnded = true));
+    socket.onmessage?.({ data: '{"message":"after"}' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(socket.closeCodes).toEqual([1000]);
+    expect(isEnded).toBe(false);
+    socket.onclose?.({});
+    await ended;
+
+    await jest.advanceTimersByTimeAsync(2 * TICK);
+    expect(sockets).toHaveLength(1);
+    expect(notifications.shown().map((shown) => shown.body)).toEqual([
+      expect.stringMatching(/^before /),
+    ]);
+    expect(service.events('update')).toEqual([]);
   });
 
   it('turns a pushed message into a notification from its own store copy', async () => {
@@ -256,6 +282,19 @@ describe('onStart', () => {
         body: expect.stringMatching(/^Pickup at gate 3 \n Time 2024-05-01 13:45:22\.123$/),
       }),
     ]);
+  });
+});
+
+describe('restartBgService', () => {
+  it('starts the context anew, then takes the messages of the earlier session off the screen', async () => {
+    const host = new FakeBackgroundHost('android');
+    const order: string[] = [];
+    jest.spyOn(host, 'restart').mockImplementation(async () => void order.push('restart'));
+    jest
+      .spyOn(notifications, 'cancelShown')
+      .mockImplementation(async (prefix) => void order.push(`cancel ${prefix}`));
+    await restartBgService({ host, notifications });
+    expect(order).toEqual(['restart', 'cancel kelvo_message_']);
   });
 });
 

@@ -69,7 +69,9 @@ const handlers = {};
 onStart(
   {
     flavour: 'android',
+    capabilities: { foregroundNotification: true, statusUpdates: true },
     on: (command, handler) => (handlers[command] = handler),
+    onEnd: () => undefined,
     setAsForeground: async () => undefined,
     setAsBackground: async () => undefined,
     isForeground: async () => true,
@@ -83,7 +85,7 @@ parentPort.on('message', (message) => handlers[message.name]?.(message.map));
 `;
 
 type Report =
-  | { kind: 'notification'; id: number; title: string; body: string }
+  | { kind: 'notification'; id: string; title: string; body: string }
   | { kind: 'info'; title: string; text: string }
   | { kind: 'event'; name: string; map: Record<string, unknown> };
 
@@ -182,7 +184,7 @@ it('runs the service in a worker of its own, from its own store copy to a notifi
     ),
   ]);
   expect(notification.title).toMatch(/^Kelvo WsMessage \d+$/);
-  expect(notification.title).toBe(`Kelvo WsMessage ${notification.id}`);
+  expect(notification.id).toMatch(new RegExp(`^kelvo_message_${notification.title.slice(16)}_`));
   expect(notification.body).toMatch(
     /^Pickup at gate 3 \n Time \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/,
   );

@@ -57,6 +57,9 @@ describe('ReconnectingWebSocket back-off after a real drop', () => {
         minReconnectDelayMs: 500,
         maxReconnectDelayMs: 15_000,
         attemptTimeoutMs: ATTEMPT_LIMIT_MS,
+        reportListenerFault: (error) => {
+          throw error;
+        },
       });
       void client.connect(`ws://127.0.0.1:${port}/ws/fleets/tt_backoff`);
       await waitFor(() => client.state === 'open', 'the connection');

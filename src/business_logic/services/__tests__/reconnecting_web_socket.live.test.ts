@@ -43,6 +43,9 @@ function liveClient(attemptTimeoutMs = 30_000) {
     minReconnectDelayMs: 500,
     maxReconnectDelayMs: 15_000,
     attemptTimeoutMs,
+    reportListenerFault: (error) => {
+      throw error;
+    },
   });
 }
 

@@ -57,6 +57,9 @@ describe('ReconnectingWebSocket through server restarts', () => {
       minReconnectDelayMs: 5,
       maxReconnectDelayMs: 40,
       attemptTimeoutMs: 2000,
+      reportListenerFault: (error) => {
+        throw error;
+      },
     });
     void client.connect(`ws://127.0.0.1:${port}/ws/fleets/tt_restarts`);
     await waitFor(() => client.state === 'open', 'the first connection');

@@ -1,10 +1,9 @@
 import {
-  type Clock,
   type IncomingFrame,
   ReconnectingWebSocket,
-  type TimerHandle,
   type WebSocketLike,
 } from '../reconnecting_web_socket';
+import type { Clock, TimerHandle } from '../system_clock';
 
 const URL_A = 'wss://fleet.test/ws/fleets/tt_secret-a';
 const URL_B = 'wss://fleet.test/ws/fleets/tt_secret-b';
@@ -146,6 +145,7 @@ function setup(random: (bound: number) => number = (bound) => bound - 1) {
   const clock = new FakeClock();
   server = new FakeServer(clock);
   const bounds: number[] = [];
+  const faults: unknown[] = [];
   const client = new ReconnectingWebSocket({
     createSocket: server.createSocket,
     clock,
@@ -156,8 +156,9 @@ function setup(random: (bound: number) => number = (bound) => bound - 1) {
     minReconnectDelayMs: 500,
     maxReconnectDelayMs: 15_000,
     attemptTimeoutMs: 30_000,
+    reportListenerFault: (error) => void faults.push(error),
   });
-  return { client, clock, bounds };
+  return { client, clock, bounds, faults };
 }
 
 function creationGaps(): number[] {
@@ -366,10 +367,8 @@ describe('frames', () => {
     expect(server.latest.sent).toEqual(['{"message":"ping"}']);
   });
 
-  it('still serves the other subscribers when one throws, and rethrows its error apart', async () => {
-    const rethrown: (() => void)[] = [];
-    jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => rethrown.push(task));
-    const { client } = setup();
+  it('still serves the other subscribers when one throws, and reports its fault apart', async () => {
+    const { client, faults } = setup();
     server.mode = 'silent';
     void client.connect(URL_A);
     await settle();
@@ -381,10 +380,8 @@ describe('frames', () => {
     client.onMessage((frame) => seen.push(String(frame.data)));
     server.latest.receive('one');
     server.latest.receive('two');
-    jest.restoreAllMocks();
     expect(seen).toEqual(['one', 'two']);
     expect(client.isOpenFor(URL_A)).toBe(true);
-    expect(rethrown).toHaveLength(2);
-    expect(rethrown[0]).toThrow('listener fault');
+    expect(faults).toEqual([new Error('listener fault'), new Error('listener fault')]);
   });
 });

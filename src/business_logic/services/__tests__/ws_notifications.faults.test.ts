@@ -187,9 +187,6 @@ function startChannel(port: number, path: Path) {
         return (bound: number) => Math.floor(random() * bound);
       })(),
       notificationOrigin: `ws://127.0.0.1:${port}`,
-      reportUnhandled: (error) => {
-        throw error;
-      },
     },
   );
   const isOpen = () => latest()?.socket.readyState === WebSocket.OPEN;

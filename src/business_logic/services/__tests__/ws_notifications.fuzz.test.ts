@@ -11,6 +11,7 @@ import {
   readReference,
   renderReference,
 } from '../../../../test_support/json_reference';
+import { failOnUncaught } from '../../../../test_support/fatal_uncaught';
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { log } from '../../../utils/log';
 import type { WebSocketLike } from '../reconnecting_web_socket';
@@ -20,17 +21,20 @@ const NOW = new Date(2024, 4, 1, 13, 45, 7, 123);
 const TIME_SUFFIX = ' \n Time 2024-05-01 13:45:07.123';
 const MAX_BODY = 4_000;
 
-type Posted = { id: number; title: string; body: string };
+type Posted = { key: string; title: string; body: string };
+
+// As on a phone, where anything thrown out of a timer or an event is fatal.
+const fatal = failOnUncaught();
+let dropLines = 0;
 
 // One open channel: the tick is fired by hand, the socket opens at once.
 async function openChannel() {
   const ticks: (() => void)[] = [];
   const posted: Posted[] = [];
-  const unhandled: unknown[] = [];
   let socket: (WebSocketLike & { onmessage: WebSocketLike['onmessage'] }) | undefined;
   let draw = 0;
   await wsServiceNotifications(
-    { show: (id, title, body) => void posted.push({ id, title, body }) },
+    { show: (key, title, body) => void posted.push({ key, title, body }) },
     {
       store: { ready: () => Promise.resolve(), getItem: () => JSON.stringify({ token: TOKEN }) },
       createSocket: () => {
@@ -46,24 +50,26 @@ async function openChannel() {
         queueMicrotask(() => created.onopen?.({}));
         return created;
       },
-      clock: {
+      clock: fatal.clock({
         setTimeout: () => 0,
         clearTimeout: () => undefined,
         setInterval: (callback) => ticks.push(callback),
         clearInterval: () => undefined,
-      },
+      }),
       // Cycles through every id, so the posted ids can be checked against the draws.
       randomBelow: (bound) => draw++ % bound,
       now: () => NOW,
       notificationOrigin: 'wss://fleet.test',
-      reportUnhandled: (error) => void unhandled.push(error),
     },
   );
   ticks.forEach((tick) => tick());
   await new Promise((resolve) => setImmediate(resolve));
   if (!socket) throw new Error('the channel did not connect');
   const open = socket;
-  return { posted, unhandled, receive: (data: unknown) => open.onmessage?.({ data }) };
+  return {
+    posted,
+    receive: (data: unknown) => fatal.run(() => open.onmessage?.({ data })),
+  };
 }
 
 type Frame = string | Uint8Array | number | null;
@@ -109,8 +115,11 @@ function expectedBody(text: string): string {
 }
 
 beforeEach(() => {
+  dropLines = 0;
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation((line) => {
+    if (line.startsWith('Notification frame dropped: ')) dropLines += 1;
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -133,15 +142,11 @@ describe('the notification channel over random pushed frames', () => {
       make: randomFrame,
       show: (frame) => showInput(frame instanceof Uint8Array ? `<${frame.length} bytes>` : frame),
       check: (frame, _rng, index) => {
-        const before = { posted: channel.posted.length, unhandled: channel.unhandled.length };
-        try {
-          channel.receive(frame);
-        } catch (error) {
-          throw new Error(`the frame handler threw ${String(error)}`);
-        }
+        const before = { posted: channel.posted.length, drops: dropLines };
+        channel.receive(frame);
         const expected = expectedOutcome(frame);
         const posts = channel.posted.slice(before.posted);
-        const reported = channel.unhandled.length - before.unhandled;
+        const reported = dropLines - before.drops;
         if (expected === 'ignored') {
           expect([posts.length, reported]).toEqual([0, 0]);
         } else {
@@ -150,9 +155,10 @@ describe('the notification channel over random pushed frames', () => {
           );
           expect(reported).toBe(expected.isReported ? 1 : 0);
           for (const post of posts) {
-            expect(post.title).toBe(`Kelvo WsMessage ${post.id}`);
-            expect(post.id).toBeGreaterThanOrEqual(1);
-            expect(post.id).toBeLessThanOrEqual(900);
+            const id = Number(/^Kelvo WsMessage (\d+)$/.exec(post.title)?.[1]);
+            expect(id).toBeGreaterThanOrEqual(1);
+            expect(id).toBeLessThanOrEqual(900);
+            expect(post.key.startsWith(`kelvo_message_${id}_`)).toBe(true);
           }
         }
         if (index % 500 === 0) still();

@@ -3,8 +3,8 @@ import WebSocket from 'ws';
 
 import { type FleetServer, startFleetServer } from '../../../../dev-server/fleet_server';
 import { log } from '../../../utils/log';
-import type { TimerHandle } from '../reconnecting_web_socket';
-import { type IntervalClock, wsServiceNotifications } from '../ws_notifications';
+import type { IntervalClock, TimerHandle } from '../system_clock';
+import { wsServiceNotifications } from '../ws_notifications';
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -1,6 +1,6 @@
 import { FakeClock } from '../../../../test_support/fake_clock';
+import { failOnUncaught } from '../../../../test_support/fatal_uncaught';
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
-import { JsonSyntaxError } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import type { MessageNotificationSettings } from '../notification_settings';
 import type { WebSocketLike } from '../reconnecting_web_socket';
@@ -11,6 +11,10 @@ const ENDPOINT = `${ORIGIN}/ws/fleets/tt_${TOKEN}`;
 const USER = JSON.stringify({ first_name: 'Sami', token: TOKEN });
 const NOW = new Date(2024, 4, 1, 13, 45, 7, 123);
 const TIME_SUFFIX = ' \n Time 2024-05-01 13:45:07.123';
+const DROPPED = 'Notification frame dropped: ';
+
+// Every case runs as on a phone, where anything thrown out of a timer or an event is fatal.
+const fatal = failOnUncaught();
 
 class FakeSocket implements WebSocketLike {
   onopen: WebSocketLike['onopen'] = null;
@@ -28,11 +32,11 @@ class FakeSocket implements WebSocketLike {
   close(): void {}
 
   receive(data: unknown): void {
-    this.onmessage?.({ data });
+    fatal.run(() => this.onmessage?.({ data }));
   }
 }
 
-type Posted = { id: number; title: string; body: string; settings: MessageNotificationSettings };
+type Posted = { key: string; title: string; body: string; settings: MessageNotificationSettings };
 
 let logLines: string[];
 let errorLines: string[];
@@ -57,20 +61,19 @@ function harness(
     isAccepting?: boolean;
     randomBelow?: (bound: number) => number;
     show?: NotificationPoster['show'];
-    isUnhandledInjected?: boolean;
+    contextKey?: string;
   } = {},
 ) {
   const clock = new FakeClock();
   const sockets: FakeSocket[] = [];
   const posted: Posted[] = [];
-  const unhandled: unknown[] = [];
   const draws: number[] = [];
   const randomBelow = options.randomBelow ?? (() => 0);
   const started = wsServiceNotifications(
     {
-      show: (id, title, body, settings) => {
-        posted.push({ id, title, body, settings });
-        return options.show?.(id, title, body, settings);
+      show: (key, title, body, settings) => {
+        posted.push({ key, title, body, settings });
+        return options.show?.(key, title, body, settings);
       },
     },
     {
@@ -81,19 +84,17 @@ function harness(
         if (options.isAccepting ?? true) queueMicrotask(() => socket.onopen?.({}));
         return socket;
       },
-      clock,
+      clock: fatal.clock(clock),
       randomBelow: (bound) => {
         draws.push(bound);
         return randomBelow(bound);
       },
       now: () => NOW,
       notificationOrigin: ORIGIN,
-      ...(options.isUnhandledInjected === false
-        ? {}
-        : { reportUnhandled: (error: unknown) => void unhandled.push(error) }),
+      ...(options.contextKey === undefined ? {} : { contextKey: options.contextKey }),
     },
   );
-  return { started, clock, sockets, posted, unhandled, draws };
+  return { started, clock, sockets, posted, draws };
 }
 
 async function openChannel(options: Parameters<typeof harness>[1] = {}) {
@@ -211,12 +212,14 @@ describe('incoming frames', () => {
     ['a number with a fraction', '{"message":5.0}', posts('5.0')],
     ['a text', '{"message":"Pickup ready"}', posts('Pickup ready')],
   ])('%s', async (_name, data, outcome) => {
-    const { socket, posted, unhandled, clock } = await openChannel();
+    const { socket, posted, clock } = await openChannel();
     socket.receive(data);
     expect(posted.map((post) => post.body)).toEqual(
       outcome.posts === undefined ? [] : [outcome.posts + TIME_SUFFIX],
     );
-    expect(unhandled).toHaveLength(outcome.isReported ? 1 : 0);
+    const drops = errorLines.filter((line) => line.startsWith(DROPPED));
+    expect(drops).toHaveLength(outcome.isReported ? 1 : 0);
+    if (typeof data === 'string') drops.forEach((line) => expect(line).not.toContain(data));
 
     socket.receive('{"message":"still listening"}');
     await clock.advance(15_000);
@@ -247,7 +250,7 @@ describe('incoming frames', () => {
     socket.receive('{"message":"Pickup ready"}');
     expect(draws).toEqual([900, 100, 100]);
     expect(posted[0]).toMatchObject({
-      id,
+      key: expect.stringMatching(new RegExp(`^kelvo_message_${id}_`)),
       title: `Kelvo WsMessage ${id}`,
       settings: {
         channelId: `kelvo_fleet_foreground_${id}`,
@@ -301,18 +304,26 @@ describe('incoming frames', () => {
       () => Promise.reject(new Error('denied')),
     ];
     const show = jest.fn(() => failures.shift()?.()) as unknown as NotificationPoster['show'];
-    const { socket, posted, unhandled } = await openChannel({ show });
+    const { socket, posted } = await openChannel({ show });
     for (const text of ['one', 'two', 'three']) socket.receive(JSON.stringify({ message: text }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(posted.map((post) => post.body)).toEqual(
       ['one', 'two', 'three'].map((text) => text + TIME_SUFFIX),
     );
-    expect(unhandled).toEqual([]);
+    expect(errorLines).toEqual([]);
   });
+});
 
-  it('rethrows an unreadable frame from a timer of its own by default', async () => {
-    const { socket, clock } = await openChannel({ isUnhandledInjected: false });
-    socket.receive('not json');
-    await expect(clock.advance(0)).rejects.toThrow(JsonSyntaxError);
+describe('notification identities', () => {
+  it('gives messages that draw the same number identities of their own, in any context', async () => {
+    const first = await openChannel();
+    const second = await openChannel();
+    for (const channel of [first, second, first]) {
+      channel.socket.receive('{"message":"Pickup ready"}');
+    }
+    const posts = [...first.posted, ...second.posted];
+    expect(posts.map((post) => post.title)).toEqual(Array(3).fill('Kelvo WsMessage 1'));
+    expect(new Set(posts.map((post) => post.key)).size).toBe(3);
+    posts.forEach((post) => expect(post.key).toMatch(/^kelvo_message_1_/));
   });
 });

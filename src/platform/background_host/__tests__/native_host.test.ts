@@ -87,8 +87,7 @@ describe('native background host', () => {
     });
     const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;
     const running = runner();
-    await Promise.resolve();
-    expect(service?.flavour).toBe('android');
+    await waitFor(() => expect(service?.flavour).toBe('android'));
 
     const updates: unknown[] = [];
     host.onEvent('update', (map) => updates.push(map));
@@ -104,6 +103,41 @@ describe('native background host', () => {
     service?.stopSelf();
     await running;
     expect(notify.stopForegroundService).toHaveBeenCalled();
+  });
+
+  it('on Android starts the context anew inside the running foreground service', async () => {
+    const { host, notify } = loadHost('android');
+    const started: ServiceInstance[] = [];
+    const ends: string[] = [];
+    await host.configure(configuration((service) => void started.push(service)));
+    const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;
+    let isRunnerDone = false;
+    const running = runner().then(() => void (isRunnerDone = true));
+    await waitFor(() => expect(started).toHaveLength(1));
+    const [first] = started;
+    const commands: string[] = [];
+    first?.on('setAsBackground', () => commands.push('first'));
+    first?.onEnd(async () => void ends.push('first'));
+    const updates: unknown[] = [];
+    host.onEvent('update', (map) => updates.push(map));
+
+    await host.restart();
+    expect(ends).toEqual(['first']);
+    expect(started).toHaveLength(2);
+    expect(started[1]?.capabilities).toEqual({
+      foregroundNotification: true,
+      statusUpdates: true,
+    });
+    host.send('setAsBackground', {});
+    first?.invoke('update', { device: 'gone' });
+    expect([commands, updates]).toEqual([[], []]);
+    expect(notify.displayNotification).toHaveBeenCalledTimes(1);
+    expect(notify.stopForegroundService).not.toHaveBeenCalled();
+    expect(isRunnerDone).toBe(false);
+
+    started[1]?.stopSelf();
+    await running;
+    expect(notify.stopForegroundService).toHaveBeenCalledTimes(1);
   });
 
   it('on Android attaches a service started at boot once start-up has configured it', async () => {
@@ -141,6 +175,7 @@ describe('native background host', () => {
     expect(defineTask).toHaveBeenCalledWith('kelvo-fleet-background-fetch', expect.any(Function));
     expect(notify.displayNotification).not.toHaveBeenCalled();
     expect(service?.flavour).toBe('ios');
+    expect(host.capabilities).toEqual({ foregroundNotification: false, statusUpdates: false });
     await expect(service?.isForeground()).resolves.toBe(false);
     const task = defineTask.mock.calls[0]?.[1] as () => Promise<number>;
     await expect(task()).resolves.toBe(1);

@@ -1,4 +1,4 @@
-import notifee from 'react-native-notify-kit';
+import notifee, { type DisplayedNotification } from 'react-native-notify-kit';
 
 import {
   STATUS_NOTIFICATION,
@@ -23,7 +23,7 @@ describe('native local notifications', () => {
   it('creates a missing message channel, then shows the heads-up notification with coloured actions', async () => {
     mocked.getChannel.mockResolvedValueOnce(null);
     await localNotifications.show(
-      7,
+      'kelvo_message_7_c_1',
       'Kelvo WsMessage 7',
       'Hi',
       messageNotificationSettings(7, drawOne),
@@ -42,7 +42,7 @@ describe('native local notifications', () => {
     );
     const open = { id: 'default', launchActivity: 'default' };
     expect(mocked.displayNotification).toHaveBeenCalledWith({
-      id: '7',
+      id: 'kelvo_message_7_c_1',
       title: 'Kelvo WsMessage 7',
       body: 'Hi',
       ios: { categoryId: 'kelvo_dispatch', sound: 'bus_horn.wav' },
@@ -68,7 +68,7 @@ describe('native local notifications', () => {
 
   it('holds the status notification to the low-importance channel it was declared on', async () => {
     await localNotifications.createChannel(SERVICE_CHANNEL);
-    await localNotifications.show(888, 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
+    await localNotifications.show('888', 'SERVICE Update', 'Awesome', STATUS_NOTIFICATION);
     expect(mocked.createChannel).toHaveBeenCalledTimes(1);
     const { android, ios } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
     expect(android).toEqual(
@@ -81,7 +81,7 @@ describe('native local notifications', () => {
 
   it('keeps the asked importance and sound on a channel an earlier run created', async () => {
     const settings = { ...STATUS_NOTIFICATION, channelId: 'created_before' };
-    await localNotifications.show(888, 'SERVICE Update', 'Awesome', settings);
+    await localNotifications.show('888', 'SERVICE Update', 'Awesome', settings);
     expect(mocked.createChannel).not.toHaveBeenCalled();
     const { android } = mocked.displayNotification.mock.calls[0]?.[0] ?? {};
     expect(android).toEqual(
@@ -101,7 +101,7 @@ describe('native local notifications', () => {
       },
     ]);
     await localNotifications.show(
-      9,
+      'kelvo_message_9_c_1',
       'Kelvo WsMessage 9',
       'Hi',
       messageNotificationSettings(9, drawOne),
@@ -124,5 +124,18 @@ describe('native local notifications', () => {
       vibration: true,
       lights: false,
     });
+  });
+
+  it('takes only the notifications whose id has the prefix off the screen', async () => {
+    mocked.getDisplayedNotifications.mockResolvedValueOnce(
+      ['888', 'kelvo_message_7_a_1', undefined, 'kelvo_message_7_b_1'].map(
+        (id) => ({ id, notification: {} }) as unknown as DisplayedNotification,
+      ),
+    );
+    await localNotifications.cancelShown('kelvo_message_');
+    expect(mocked.cancelDisplayedNotifications).toHaveBeenCalledWith([
+      'kelvo_message_7_a_1',
+      'kelvo_message_7_b_1',
+    ]);
   });
 });

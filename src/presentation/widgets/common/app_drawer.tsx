@@ -11,7 +11,10 @@ import { UserLogout } from '../../../business_logic/blocs/user/user_event';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { appSettings } from '../../../config';
 import type { User } from '../../../data/models/user_model';
-import { useOptionalLocalizations } from '../../../localisation/localization_scope';
+import {
+  useLocalizations,
+  useOptionalLocalizations,
+} from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/theme_config';
 import type { RootRoutes } from '../../routes';
 import { DutyStatusSwitch } from './duty_status_switch';
@@ -83,6 +86,20 @@ function _buildUserLoadedDrawer(user: User, entries: { key: string; node: ReactN
   );
 }
 
+function SignOutFailure() {
+  const theme = useAppTheme();
+  const text = useLocalizations().signOutFailed;
+  return (
+    <Text
+      accessibilityRole="alert"
+      style={[styles.failure, { color: theme.colors.error }]}
+      testID="drawer-logout-failed"
+    >
+      {text}
+    </Text>
+  );
+}
+
 export function AppDrawer() {
   const userBloc = useUserBloc();
   const state = useBlocState(userBloc);
@@ -119,12 +136,15 @@ export function AppDrawer() {
     {
       key: 'logout',
       node: (
-        <List.Item
-          title={localizations?.logout ?? 'Logout'}
-          titleStyle={titleStyle}
-          onPress={() => userBloc.add(new UserLogout(state.user))}
-          testID="drawer-logout"
-        />
+        <>
+          <List.Item
+            title={localizations?.logout ?? 'Logout'}
+            titleStyle={titleStyle}
+            onPress={() => userBloc.add(new UserLogout(state.user))}
+            testID="drawer-logout"
+          />
+          {state.hasSignOutFailed ? <SignOutFailure /> : null}
+        </>
       ),
     },
   ]);
@@ -138,4 +158,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
   version: { textAlign: 'center', paddingVertical: 16 },
   empty: { padding: 24 },
+  failure: { paddingHorizontal: 16, paddingBottom: 12 },
 });

@@ -11,7 +11,9 @@ import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secr
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { privateFiles } from '../../../../platform/files';
 import { fakeLocation } from '../../../../platform/location/fake';
+import { log } from '../../../../utils/log';
 import { AppDrawer } from '../app_drawer';
 
 const mockPush = jest.fn();
@@ -116,4 +118,23 @@ describe('AppDrawer', () => {
     expect([storedText('user'), storedText('token')]).toEqual([undefined, undefined]);
     expect(mockPush).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['en', 'Sign-out failed'],
+    ['ar', 'تعذر تسجيل الخروج'],
+  ])(
+    'in %s says so when the store cannot forget the session, and stays signed in',
+    async (locale, text) => {
+      await showDrawer({ user: DRIVER, token: TOKEN }, locale);
+      jest.spyOn(privateFiles, 'replaceText').mockRejectedValue(new Error('the disk is full'));
+      jest.spyOn(log, 'error').mockImplementation(() => undefined);
+      fireEvent.press(screen.getByTestId('drawer-logout'));
+      expect(await screen.findByTestId('drawer-logout-failed')).toHaveTextContent(
+        new RegExp(`^${text}`),
+      );
+      expect(screen.getByTestId('drawer-driver-name')).toBeTruthy();
+      expect(storedText('user')).toBe(DRIVER);
+      jest.restoreAllMocks();
+    },
+  );
 });

@@ -1,0 +1,41 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  parseJson,
+} from '../utils/json';
+
+// The part of a local store copy that reading the session needs.
+export type SessionSource = {
+  ready(): Promise<void>;
+  getItem(key: string): string | undefined;
+};
+
+export const STORED_DRIVER_KEY = 'user';
+
+// The signed-in driver's stored object, whose "token" is the session token; undefined when
+// nothing is stored. Read by the session store, the duty client and the notification
+// channel alike. An empty text means nobody to the first and the last; the duty client
+// reads it as a text that is not JSON. The errors never quote the text: it holds the token.
+export async function readStoredDriver(
+  store: SessionSource,
+  emptyText: 'nobody' | 'fault' = 'nobody',
+): Promise<JsonObject | undefined> {
+  await store.ready();
+  const text = store.getItem(STORED_DRIVER_KEY);
+  if (text === undefined || (text === '' && emptyText === 'nobody')) {
+    return undefined;
+  }
+  let parsed: JsonValue;
+  try {
+    parsed = parseJson(text);
+  } catch (error) {
+    const where = error instanceof JsonSyntaxError ? ` (${error.message})` : '';
+    throw new SyntaxError(`the stored driver is not JSON${where}`);
+  }
+  if (!isJsonObject(parsed)) {
+    throw new TypeError('the stored driver is not a JSON object');
+  }
+  return parsed;
+}
