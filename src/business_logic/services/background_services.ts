@@ -20,9 +20,11 @@ import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
+import { CHANNEL_STATUS_EVENT, ChannelStatusReporter } from './channel_status';
 import type { TimerHandle, WebSocketLike } from './reconnecting_web_socket';
 import {
   type IntervalClock,
+  TICK_MS,
   type WsNotificationsDependencies,
   wsServiceNotifications,
 } from './ws_notifications';
@@ -221,14 +223,24 @@ export async function onStart(
     repairsDamagedFile: false,
   });
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
+  const channelStatus =
+    deps.channel.channelStatus ??
+    new ChannelStatusReporter(
+      (map) => service.invoke(CHANNEL_STATUS_EVENT, map),
+      () => deps.now().getTime(),
+      deps.channel.tickMs ?? TICK_MS,
+    );
   wsServiceNotifications(deps.notifications, {
     ...deps.channel,
     store,
     clock: scope.clock,
     createSocket: scope.socketFactory(createSocket),
-  }).catch((error: unknown) =>
-    log.error(failureLine('The notification channel did not start ', error)),
-  );
+    channelStatus,
+  }).catch((error: unknown) => {
+    log.error(failureLine('The notification channel did not start ', error));
+    // A stored record the channel cannot use leaves the driver without a session.
+    channelStatus.session(false);
+  });
 
   scope.clock.setInterval(() => {
     statusTick(service, { ...deps, clock: scope.clock }).catch((error: unknown) =>

@@ -9,6 +9,7 @@ import {
   stringifyJson,
 } from '../../utils/json';
 import { log } from '../../utils/log';
+import type { ChannelStatusSink } from './channel_status';
 import {
   type MessageNotificationSettings,
   MESSAGE_ID_COUNT,
@@ -50,9 +51,11 @@ export type WsNotificationsDependencies = {
   reportUnhandled: (error: unknown) => void;
   notificationOrigin: string;
   tickMs: number;
+  // Told how the channel stands, for the screens' ready-to-receive line.
+  channelStatus?: ChannelStatusSink;
 };
 
-const TICK_MS = 15_000;
+export const TICK_MS = 15_000;
 const PING_FRAME = '{"message":"ping"}';
 const ENDPOINT_PATH = '/ws/fleets/tt_';
 // Far beyond what a notification shows, yet a 1 MB message cannot weigh on the platform.
@@ -83,6 +86,7 @@ function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificati
         }, 0)),
     notificationOrigin: given.notificationOrigin ?? appSettings.notificationOrigin,
     tickMs: given.tickMs ?? TICK_MS,
+    channelStatus: given.channelStatus,
   };
 }
 
@@ -183,6 +187,7 @@ function frameHandler(
     const body = capBody(text, ` \n Time ${DateTime.fromDate(deps.now()).toLocalText()}`);
     const settings = messageNotificationSettings(id, deps.randomBelow);
     post(notifications, id, `Kelvo WsMessage ${id}`, body, settings);
+    deps.channelStatus?.messageShown();
   };
 }
 
@@ -205,6 +210,7 @@ export async function wsServiceNotifications(
     minReconnectDelayMs: 500,
     maxReconnectDelayMs: 15_000,
     attemptTimeoutMs: 30_000,
+    onStateChange: (change) => deps.channelStatus?.connection(change),
   });
 
   await deps.store.ready();
@@ -218,6 +224,7 @@ export async function wsServiceNotifications(
   const token = readToken(entry);
   const url = `${deps.notificationOrigin}${ENDPOINT_PATH}${token ?? ''}`;
   const hasUsableToken = isUsableToken(token);
+  deps.channelStatus?.session(hasUsableToken);
   if (hasUsableToken) {
     client.onMessage(frameHandler(notifications, deps, watch));
   } else {
@@ -225,6 +232,7 @@ export async function wsServiceNotifications(
   }
 
   deps.clock.setInterval(() => {
+    deps.channelStatus?.tick();
     if (!hasUsableToken) {
       return;
     }
