@@ -46,6 +46,11 @@ test('the line follows the channel through dropped and refused sockets', async (
   await openSignedIn(page, session);
   await expect(lineText(page)).toHaveText(READY, { timeout: 45_000 });
   expect((await serverStats(page)).sockets).toBe(1);
+  // A message's time comes with the service's next tick.
+  await page.request.post('/dev/push', { data: { message: 'Pickup at gate 3' } });
+  await expect(lineText(page)).toHaveText(/^Ready for dispatches · last message \d\d:\d\d$/, {
+    timeout: 30_000,
+  });
 
   await page.request.post('/dev/refuse', { data: { seconds: 3600 } });
   await page.request.post('/dev/drop-sockets');
@@ -106,6 +111,11 @@ test('the line and its sheet in English and Arabic, light and dark', async ({ pa
   await screenshot(page, 'readiness-line-on-duty-ar-dark');
 
   await page.getByTestId('open-drawer').click();
-  await expect(page.getByTestId('app-drawer').getByTestId('readiness-line')).toBeVisible();
+  const drawer = page.getByTestId('app-drawer');
+  await expect(drawer.getByTestId('readiness-line')).toBeVisible();
   await screenshot(page, 'readiness-drawer-ar-dark');
+  await drawer.getByTestId('readiness-open').click();
+  await expect(page.getByTestId('readiness-sheet')).toHaveCount(1);
+  await expect(page.getByText('قناة الطلبات')).toBeVisible();
+  await screenshot(page, 'readiness-sheet-from-drawer-ar-dark');
 });

@@ -12,7 +12,8 @@ import { useChannelReports } from './channel_reports';
 import { type Fix, leadingCheck, type ReadinessCheck, readinessChecks } from './readiness_checks';
 
 // Nothing tells the app when the driver changes a permission in the system's settings,
-// so the answers are asked for again while a line is on screen, and on every return.
+// so the answers are asked for again while a line is on screen, and on every return;
+// never while the app is in the background, where the runtime may live on for the service.
 export const READINESS_POLL_MS = 5_000;
 const COUNTDOWN_MS = 1_000;
 
@@ -97,7 +98,9 @@ export function useReadiness(): Readiness {
   useEffect(() => {
     isMounted.current = true;
     void refresh();
-    const poll = setInterval(() => void refresh(), READINESS_POLL_MS);
+    const poll = setInterval(() => {
+      if (AppState.currentState !== 'background') void refresh();
+    }, READINESS_POLL_MS);
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') void refresh();
     });
@@ -112,6 +115,8 @@ export function useReadiness(): Readiness {
     };
   }, [refresh]);
 
+  // A report that came in since the last look is never in the future.
+  const shownAt = Math.max(now, channel.latest?.receivedAt ?? 0);
   const checks = readinessChecks(
     {
       ...answers,
@@ -120,11 +125,10 @@ export function useReadiness(): Readiness {
       isLocationServiceOn,
       channel,
     },
-    Math.max(now, channel.latest?.receivedAt ?? 0),
+    shownAt,
   );
-  const leading = leadingCheck(checks);
   // A countdown to the next attempt moves every second; nothing else needs to.
-  const isCounting = leading.at !== undefined && leading.state === 'blocked';
+  const isCounting = checks.some((check) => check.state === 'blocked' && check.at !== undefined);
   useEffect(() => {
     if (!isCounting) return;
     const timer = setInterval(() => setNow(Date.now()), COUNTDOWN_MS);
@@ -139,5 +143,5 @@ export function useReadiness(): Readiness {
     [refresh, repository],
   );
 
-  return { checks, leading, now: Math.max(now, channel.latest?.receivedAt ?? 0), runFix };
+  return { checks, leading: leadingCheck(checks), now: shownAt, runFix };
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
@@ -160,6 +161,19 @@ describe('the ready-to-receive line', () => {
     await lineSays('The location service is off');
     await press('readiness-fix');
     expect(fakeSystemSettings.opened).toEqual(['locationService']);
+  });
+
+  it('asks again when the driver comes back from the settings', async () => {
+    fakeSystemSettings.isBatteryOptimized = true;
+    await showLine();
+    await lineSays('Battery optimisation can stop the service');
+    await press('readiness-fix');
+    fakeSystemSettings.isBatteryOptimized = false;
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, handler]) => handler as (state: string) => void);
+    act(() => onChange.forEach((handler) => handler('active')));
+    await lineSays('Ready for dispatches');
   });
 
   it.each([
