@@ -160,7 +160,7 @@ function channel(inputs: ReadinessInputs, now: number): Row {
     case 'reconnecting':
       return blocked('channelReconnecting', undefined, next ?? undefined);
     case 'refused':
-      return blocked('channelRefused', undefined, next ?? undefined);
+      return blocked('channelRefused');
     case 'no_session':
       return blocked('channelNoSession');
   }
