@@ -44,7 +44,7 @@ test('the line follows the channel through dropped and refused sockets', async (
   test.setTimeout(150_000);
   const session = await signedInSession(page);
   await openSignedIn(page, session);
-  await expect(lineText(page)).toHaveText(READY, { timeout: 45_000 });
+  const toFirstReady = await secondsUntil(page, READY, 45_000);
   expect((await serverStats(page)).sockets).toBe(1);
   // A message's time comes with the service's next tick.
   await page.request.post('/dev/push', { data: { message: 'Pickup at gate 3' } });
@@ -64,7 +64,10 @@ test('the line follows the channel through dropped and refused sockets', async (
 
   await page.request.post('/dev/refuse', { data: { seconds: 0 } });
   const toReady = await secondsUntil(page, READY, 30_000);
-  console.log(`readiness: reconnecting after ${toReconnecting} s, ready after ${toReady} s`);
+  console.log(
+    `readiness: ready ${toFirstReady} s after the home screen, reconnecting ${toReconnecting} s ` +
+      `after the drop, ready again ${toReady} s after the server accepted`,
+  );
 });
 
 test('with notifications revoked the line names them first', async ({ page, context }) => {
