@@ -5,6 +5,7 @@ import { configure } from '@testing-library/react-native';
 import { fakeAudio } from './src/platform/audio/fake';
 import { fakeLocation } from './src/platform/location/fake';
 import { fakePermissions } from './src/platform/permissions/fake';
+import { fakeSystemSettings } from './src/platform/system_settings/fake';
 import { fakeUrlLauncher } from './src/platform/url_launcher/fake';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
@@ -21,6 +22,7 @@ jest.mock('./src/platform/location', () => require('./src/platform/location/fake
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/audio', () => require('./src/platform/audio/fake'));
 jest.mock('./src/platform/url_launcher', () => require('./src/platform/url_launcher/fake'));
+jest.mock('./src/platform/system_settings', () => require('./src/platform/system_settings/fake'));
 jest.mock('./src/platform/local_notifications', () =>
   require('./src/platform/local_notifications/fake'),
 );
@@ -55,6 +57,7 @@ configure({ asyncUtilTimeout: 15_000 });
 beforeEach(() => {
   fakeLocation.reset();
   fakePermissions.reset();
+  fakeSystemSettings.reset();
   fakeAudio.plays = 0;
   fakeUrlLauncher.launched = [];
   fakeUrlLauncher.answer = true;

@@ -20,10 +20,15 @@ import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
+import { CHANNEL_STATUS_EVENT, ChannelStatusReporter } from './channel_status';
 import { DISPATCH_CATEGORY, MESSAGE_NOTIFICATION_KEY_PREFIX } from './notification_settings';
 import { guarded, ServiceScope } from './service_scope';
 import { type IntervalClock, systemClock } from './system_clock';
-import { type WsNotificationsDependencies, wsServiceNotifications } from './ws_notifications';
+import {
+  TICK_MS,
+  type WsNotificationsDependencies,
+  wsServiceNotifications,
+} from './ws_notifications';
 
 export const SERVICE_NOTIFICATION_ID = 888;
 const STATUS_NOTIFICATION_KEY = String(SERVICE_NOTIFICATION_ID);
@@ -166,14 +171,24 @@ export async function onStart(
     repairsDamagedFile: false,
   });
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
+  const channelStatus =
+    deps.channel.channelStatus ??
+    new ChannelStatusReporter(
+      (map) => service.invoke(CHANNEL_STATUS_EVENT, map),
+      () => deps.now().getTime(),
+      deps.channel.tickMs ?? TICK_MS,
+    );
   wsServiceNotifications(notifications, {
     ...deps.channel,
     store,
     clock: scope.clock,
     createSocket: scope.socketFactory(createSocket),
-  }).catch((error: unknown) =>
-    log.error(failureLine('The notification channel did not start ', error)),
-  );
+    channelStatus,
+  }).catch((error: unknown) => {
+    log.error(failureLine('The notification channel did not start ', error));
+    // A stored record the channel cannot use leaves the driver without a session.
+    channelStatus.session(false);
+  });
 
   scope.clock.setInterval(() => {
     statusTick(service, { ...deps, clock: scope.clock }, notifications).catch((error: unknown) =>

@@ -26,9 +26,19 @@ export type ReconnectingWebSocketOptions = {
   // Where a frame listener's fault goes. It must not throw: in the app's runtime an error
   // thrown from a socket's event is fatal.
   reportListenerFault: (error: unknown) => void;
+  // Told of every change of state, for whoever shows the channel's health.
+  onStateChange?: (change: ConnectionChange) => void;
 };
 
 export type ConnectionState = 'connecting' | 'open' | 'disconnecting' | 'closed';
+
+// A new state, with the delay of the reconnection scheduled on closing and the socket
+// event that ended a failed attempt.
+export type ConnectionChange = {
+  readonly state: ConnectionState;
+  readonly retryInMs?: number;
+  readonly failure?: unknown;
+};
 
 export type BinaryFrameData = ArrayBuffer | ArrayBufferView | Blob;
 
@@ -142,6 +152,7 @@ export class ReconnectingWebSocket {
     };
     this._state = 'disconnecting';
     this._openUrl = undefined;
+    this._tellState({ state: 'disconnecting' });
     socket.close(NORMAL_CLOSURE);
   }
 
@@ -160,6 +171,7 @@ export class ReconnectingWebSocket {
     }
     this._state = 'connecting';
     this._openUrl = undefined;
+    this._tellState({ state: 'connecting' });
     let socket: WebSocketLike;
     try {
       socket = this._options.createSocket(url);
@@ -178,8 +190,8 @@ export class ReconnectingWebSocket {
       }, this._options.attemptTimeoutMs);
       socket.onopen = () => this._handleOpen(socket, url);
       socket.onmessage = (event) => this._handleMessage(socket, event);
-      socket.onerror = () => this._end(socket);
-      socket.onclose = () => this._end(socket);
+      socket.onerror = (event) => this._end(socket, event);
+      socket.onclose = (event) => this._end(socket, event);
     });
   }
 
@@ -203,6 +215,7 @@ export class ReconnectingWebSocket {
     this._openUrl = url;
     this._reconnections = 0;
     this._settleAttempt();
+    this._tellState({ state: 'open' });
   }
 
   private _handleMessage(socket: WebSocketLike, event: MessageEventLike): void {
@@ -220,8 +233,18 @@ export class ReconnectingWebSocket {
     }
   }
 
+  // Whoever follows the state is told from socket events and timers, where a throw would
+  // be fatal to the runtime, so its fault is reported like a listener's.
+  private _tellState(change: ConnectionChange): void {
+    try {
+      this._options.onStateChange?.(change);
+    } catch (error) {
+      this._options.reportListenerFault(error);
+    }
+  }
+
   // The socket failed to open, timed out or dropped.
-  private _end(socket: WebSocketLike): void {
+  private _end(socket: WebSocketLike, failure?: unknown): void {
     if (socket !== this._socket) {
       return;
     }
@@ -229,20 +252,22 @@ export class ReconnectingWebSocket {
     this._socket = undefined;
     socket.close();
     this._clearAttemptTimer();
-    this._becomeClosed();
+    this._becomeClosed(failure);
   }
 
-  private _becomeClosed(): void {
+  private _becomeClosed(failure?: unknown): void {
     this._state = 'closed';
     this._openUrl = undefined;
     this._settleAttempt();
-    this._scheduleReconnect();
+    const retryInMs = this._scheduleReconnect();
+    this._tellState({ state: 'closed', retryInMs, failure });
   }
 
-  private _scheduleReconnect(): void {
+  // Gives the delay of the reconnection it scheduled, if any.
+  private _scheduleReconnect(): number | undefined {
     const url = this._watchedUrl;
     if (url === undefined) {
-      return;
+      return undefined;
     }
     this._cancelReconnect();
     const { clock, randomBelow, minReconnectDelayMs, maxReconnectDelayMs } = this._options;
@@ -255,6 +280,7 @@ export class ReconnectingWebSocket {
         void this._enqueueAttempt(url);
       }
     }, delay);
+    return delay;
   }
 
   private _cancelReconnect(): void {

@@ -11,6 +11,7 @@ import {
   stringifyJson,
 } from '../../utils/json';
 import { log } from '../../utils/log';
+import type { ChannelStatusSink } from './channel_status';
 import {
   type MessageNotificationSettings,
   MESSAGE_ID_COUNT,
@@ -43,9 +44,11 @@ export type WsNotificationsDependencies = {
   contextKey: string;
   notificationOrigin: string;
   tickMs: number;
+  // Told how the channel stands, for the screens' ready-to-receive line.
+  channelStatus?: ChannelStatusSink;
 };
 
-const TICK_MS = 15_000;
+export const TICK_MS = 15_000;
 const PING_FRAME = '{"message":"ping"}';
 const ENDPOINT_PATH = '/ws/fleets/tt_';
 // Far beyond what a notification shows, yet a 1 MB message cannot weigh on the platform.
@@ -65,6 +68,7 @@ function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificati
     contextKey: given.contextKey ?? newContextKey(),
     notificationOrigin: given.notificationOrigin ?? appSettings.notificationOrigin,
     tickMs: given.tickMs ?? TICK_MS,
+    channelStatus: given.channelStatus,
   };
 }
 
@@ -168,6 +172,7 @@ function frameHandler(
     sequence += 1;
     const key = messageNotificationKey(id, deps.contextKey, sequence);
     post(notifications, key, `Kelvo WsMessage ${id}`, body, settings);
+    deps.channelStatus?.messageShown();
   };
 }
 
@@ -192,6 +197,7 @@ export async function wsServiceNotifications(
     attemptTimeoutMs: 30_000,
     reportListenerFault: (error) =>
       log.error(`Notification frame handler failed: ${faultKind(error)}`),
+    onStateChange: (change) => deps.channelStatus?.connection(change),
   });
 
   let record = await readStoredDriver(deps.store);
@@ -204,6 +210,7 @@ export async function wsServiceNotifications(
   const token = readToken(record);
   const url = `${deps.notificationOrigin}${ENDPOINT_PATH}${token ?? ''}`;
   const hasUsableToken = isUsableToken(token);
+  deps.channelStatus?.session(hasUsableToken);
   if (hasUsableToken) {
     client.onMessage(frameHandler(notifications, deps, watch));
   } else {
@@ -211,6 +218,7 @@ export async function wsServiceNotifications(
   }
 
   const tick = () => {
+    deps.channelStatus?.tick();
     if (!hasUsableToken) {
       return;
     }

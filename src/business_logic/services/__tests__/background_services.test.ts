@@ -59,7 +59,11 @@ function start(flavour: ServiceFlavour, clock?: IntervalClock): FakeServiceInsta
   return service;
 }
 
-const kinds = (service: FakeServiceInstance) => service.calls.map((call) => call.kind);
+// The calls apart from the channel's state reports, which have tests of their own.
+const kinds = (service: FakeServiceInstance) =>
+  service.calls
+    .filter((call) => call.kind !== 'invoke' || call.eventName !== 'channel')
+    .map((call) => call.kind);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });

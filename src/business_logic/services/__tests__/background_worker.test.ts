@@ -189,7 +189,15 @@ it('runs the service in a worker of its own, from its own store copy to a notifi
     /^Pickup at gate 3 \n Time \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/,
   );
 
-  const update = await waitFor(() => reports.find((report) => report.kind === 'event'));
+  // The channel's state reached the page from the worker as it changed.
+  const channelStates = reports.flatMap((report) =>
+    report.kind === 'event' && report.name === 'channel' ? [report.map.state] : [],
+  );
+  expect(channelStates).toEqual(expect.arrayContaining(['connecting', 'connected']));
+
+  const update = await waitFor(() =>
+    reports.find((report) => report.kind === 'event' && report.name === 'update'),
+  );
   expect(update).toEqual({
     kind: 'event',
     name: 'update',

@@ -12,6 +12,7 @@ import { AppDrawer } from '../../widgets/common/app_drawer';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { ReadinessLine } from '../../widgets/common/readiness_line';
 import { CurrentTasksList } from '../../widgets/tasks/current_tasks_list';
 
 function HomeBody() {
@@ -63,6 +64,7 @@ export function HomeScreen({ title }: { title: string }) {
             testID="home-screen"
           >
             {mainAppBar(title, { icon: 'menu', onPress: () => setDrawerOpen(true) })}
+            <ReadinessLine />
             <HomeBody />
           </View>
         </DirectionRoot>

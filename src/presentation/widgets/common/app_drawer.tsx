@@ -20,6 +20,7 @@ import type { RootRoutes } from '../../routes';
 import { DutyStatusSwitch } from './duty_status_switch';
 import { FleetLogo } from './fleet_logo';
 import { LanguageSwitch } from './language_switch';
+import { ReadinessLine } from './readiness_line';
 import { ThemeSwitch } from './theme_switch';
 
 type DrawerRoute = '/home' | '/tasks_history' | '/profile';
@@ -111,6 +112,7 @@ export function AppDrawer() {
   }
   return _buildUserLoadedDrawer(state.user, [
     { key: 'duty', node: <DutyStatusSwitch /> },
+    { key: 'readiness', node: <ReadinessLine /> },
     { key: 'home', node: drawerTile(localizations?.currentTasks ?? 'Current Tasks', '/home') },
     {
       key: 'history',

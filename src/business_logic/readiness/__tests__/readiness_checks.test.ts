@@ -1,0 +1,100 @@
+import type { ChannelStatus } from '../../services/channel_status';
+import {
+  leadingCheck,
+  type ReadinessInputs,
+  readinessChecks,
+  SERVICE_SILENCE_MS,
+} from '../readiness_checks';
+
+const CONNECTED: ChannelStatus = {
+  state: 'connected',
+  since: 1_000,
+  next_attempt_at: null,
+  last_message_at: null,
+};
+
+const ALL_WELL: ReadinessInputs = {
+  place: 'device',
+  hasPowerControls: true,
+  notification: 'granted',
+  locationLevel: 'always',
+  isLocationServiceOn: true,
+  isBatteryOptimized: false,
+  hasPowerManager: true,
+  hasVisitedPowerManager: true,
+  channel: { latest: { status: CONNECTED, receivedAt: 10_000 }, listeningSince: 0 },
+};
+
+const lead = (changes: Partial<ReadinessInputs>, now = 10_000) => {
+  const { id, reason, fix } = leadingCheck(readinessChecks({ ...ALL_WELL, ...changes }, now));
+  return { id, reason, fix };
+};
+
+describe('which check the line shows', () => {
+  it.each<[string, Partial<ReadinessInputs>, number, ReturnType<typeof lead>]>([
+    ['all well', {}, 10_000, { id: 'channel', reason: 'channelConnected', fix: undefined }],
+    [
+      'notifications before location and battery',
+      { notification: 'denied', locationLevel: 'denied', isBatteryOptimized: true },
+      10_000,
+      { id: 'notifications', reason: 'notificationsAskable', fix: 'requestNotifications' },
+    ],
+    [
+      'location refused for good on a phone',
+      { locationLevel: 'deniedForever' },
+      10_000,
+      { id: 'locationAlways', reason: 'locationBlocked', fix: 'openAppSettings' },
+    ],
+    [
+      'a location level the platform cannot tell stops nothing',
+      { locationLevel: 'unableToDetermine' },
+      10_000,
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
+    ],
+    [
+      'an answer still awaited, with nothing in the way',
+      { isBatteryOptimized: undefined },
+      10_000,
+      { id: 'batteryOptimization', reason: 'checking', fix: undefined },
+    ],
+    [
+      'a service silent for longer than two ticks',
+      {},
+      10_000 + SERVICE_SILENCE_MS + 1,
+      { id: 'service', reason: 'serviceStopped', fix: 'startService' },
+    ],
+    [
+      'a service silent in a browser, which only a reload restarts',
+      { place: 'browser', hasPowerControls: false },
+      10_000 + SERVICE_SILENCE_MS + 1,
+      { id: 'service', reason: 'serviceStopped', fix: undefined },
+    ],
+    [
+      'no word yet, shortly after the screens began to listen',
+      { channel: { latest: undefined, listeningSince: 0 } },
+      SERVICE_SILENCE_MS,
+      { id: 'service', reason: 'checking', fix: undefined },
+    ],
+    [
+      'no word at all since the screens began to listen',
+      { channel: { latest: undefined, listeningSince: 0 } },
+      SERVICE_SILENCE_MS + 1,
+      { id: 'service', reason: 'serviceStopped', fix: 'startService' },
+    ],
+  ])('%s', (_, changes, now, expected) => {
+    expect(lead(changes, now)).toEqual(expected);
+  });
+
+  it('leaves out the power rows where the platform has none', () => {
+    const ids = readinessChecks({ ...ALL_WELL, hasPowerControls: false }, 10_000).map(
+      (check) => check.id,
+    );
+    expect(ids).toEqual([
+      'notifications',
+      'locationAlways',
+      'locationService',
+      'service',
+      'channel',
+    ]);
+  });
+});

@@ -1,0 +1,200 @@
+import type { LocationPermissionLevel } from '../../platform/location/types';
+import type { PermissionStatus } from '../../platform/permissions/types';
+import type { SystemSettings } from '../../platform/system_settings/types';
+import type { ChannelReportsSnapshot } from './channel_reports';
+
+// Two ticks of the channel and some slack: a running service reports at every tick.
+export const SERVICE_SILENCE_MS = 40_000;
+
+export type CheckId =
+  | 'notifications'
+  | 'locationAlways'
+  | 'locationService'
+  | 'batteryOptimization'
+  | 'powerManager'
+  | 'service'
+  | 'channel';
+
+// What each row says; the texts are the widget's.
+export type CheckReason =
+  | 'checking'
+  | 'notificationsOn'
+  | 'notificationsAskable'
+  | 'notificationsBlocked'
+  | 'locationAlways'
+  | 'locationAskable'
+  | 'locationWhileInUse'
+  | 'locationBlocked'
+  | 'locationUnknown'
+  | 'locationServiceOn'
+  | 'locationServiceOff'
+  | 'batteryFree'
+  | 'batteryOptimized'
+  | 'powerManagerNone'
+  | 'powerManagerUnvisited'
+  | 'powerManagerVisited'
+  | 'serviceRunning'
+  | 'serviceStopped'
+  | 'channelConnected'
+  | 'channelConnecting'
+  | 'channelReconnecting'
+  | 'channelRefused'
+  | 'channelNoSession'
+  | 'channelUnknown';
+
+export type Fix =
+  | 'requestNotifications'
+  | 'openNotificationSettings'
+  | 'requestLocation'
+  | 'openAppSettings'
+  | 'openLocationService'
+  | 'openBatteryOptimization'
+  | 'openPowerManager'
+  | 'startService';
+
+// ok: nothing in the way. blocked: dispatches cannot reach the driver. checking: no answer
+// yet. unknown: the platform cannot tell, which stops nothing that the app knows of.
+export type CheckState = 'ok' | 'blocked' | 'checking' | 'unknown';
+
+export type ReadinessCheck = {
+  readonly id: CheckId;
+  readonly state: CheckState;
+  readonly reason: CheckReason;
+  // The one-tap fix; absent where only the driver can act, in a place no app can open.
+  readonly fix?: Fix;
+  // The time the row names: connected since, or when the next attempt is due.
+  readonly at?: number;
+  // When the last message reached the driver, once the channel is connected.
+  readonly lastMessageAt?: number;
+};
+
+export type ReadinessInputs = {
+  readonly place: SystemSettings['place'];
+  readonly hasPowerControls: boolean;
+  readonly notification?: PermissionStatus;
+  readonly locationLevel?: LocationPermissionLevel;
+  readonly isLocationServiceOn: boolean;
+  readonly isBatteryOptimized?: boolean;
+  readonly hasPowerManager?: boolean;
+  readonly hasVisitedPowerManager?: boolean;
+  readonly channel: ChannelReportsSnapshot;
+};
+
+type Row = Omit<ReadinessCheck, 'id'>;
+const checking: Row = { state: 'checking', reason: 'checking' };
+const ok = (reason: CheckReason, at?: number): Row => ({ state: 'ok', reason, at });
+const blocked = (reason: CheckReason, fix?: Fix, at?: number): Row => ({
+  state: 'blocked',
+  reason,
+  fix,
+  at,
+});
+
+function notifications({ notification, place }: ReadinessInputs): Row {
+  if (notification === undefined) return checking;
+  if (['granted', 'provisional', 'limited'].includes(notification)) return ok('notificationsOn');
+  if (notification === 'denied') return blocked('notificationsAskable', 'requestNotifications');
+  // The system no longer asks: only its settings page can allow them.
+  return blocked(
+    'notificationsBlocked',
+    place === 'device' ? 'openNotificationSettings' : undefined,
+  );
+}
+
+function locationAlways({ locationLevel, place }: ReadinessInputs): Row {
+  switch (locationLevel) {
+    case undefined:
+      return checking;
+    case 'always':
+      return ok('locationAlways');
+    case 'denied':
+      return blocked('locationAskable', 'requestLocation');
+    case 'whileInUse':
+      // Android asks for "all the time" as a question of its own, or on its settings page.
+      return blocked('locationWhileInUse', 'requestLocation');
+    case 'deniedForever':
+      return blocked('locationBlocked', place === 'device' ? 'openAppSettings' : undefined);
+    case 'unableToDetermine':
+      return { state: 'unknown', reason: 'locationUnknown' };
+  }
+}
+
+function batteryOptimization({ isBatteryOptimized }: ReadinessInputs): Row {
+  if (isBatteryOptimized === undefined) return checking;
+  return isBatteryOptimized
+    ? blocked('batteryOptimized', 'openBatteryOptimization')
+    : ok('batteryFree');
+}
+
+function powerManager({ hasPowerManager, hasVisitedPowerManager }: ReadinessInputs): Row {
+  if (hasPowerManager === undefined || hasVisitedPowerManager === undefined) return checking;
+  if (!hasPowerManager) return ok('powerManagerNone');
+  return hasVisitedPowerManager
+    ? ok('powerManagerVisited')
+    : blocked('powerManagerUnvisited', 'openPowerManager');
+}
+
+function isServiceSilent({ channel }: ReadinessInputs, now: number): boolean {
+  const heardAt = channel.latest?.receivedAt ?? channel.listeningSince;
+  return now - heardAt > SERVICE_SILENCE_MS;
+}
+
+function service(inputs: ReadinessInputs, now: number): Row {
+  if (isServiceSilent(inputs, now)) {
+    // A page cannot start its worker again; a reload does.
+    return blocked('serviceStopped', inputs.place === 'device' ? 'startService' : undefined);
+  }
+  return inputs.channel.latest ? ok('serviceRunning') : checking;
+}
+
+function channel(inputs: ReadinessInputs, now: number): Row {
+  const report = inputs.channel.latest;
+  if (isServiceSilent(inputs, now)) return { state: 'unknown', reason: 'channelUnknown' };
+  if (!report) return checking;
+  const { state, since, next_attempt_at: next, last_message_at: last } = report.status;
+  switch (state) {
+    case 'connected':
+      return { ...ok('channelConnected', since), lastMessageAt: last ?? undefined };
+    case 'connecting':
+      return blocked('channelConnecting', undefined, next ?? undefined);
+    case 'reconnecting':
+      return blocked('channelReconnecting', undefined, next ?? undefined);
+    case 'refused':
+      return blocked('channelRefused');
+    case 'no_session':
+      return blocked('channelNoSession');
+  }
+}
+
+// Every check in the order in which they stop a dispatch, those the platform lacks left out.
+export function readinessChecks(inputs: ReadinessInputs, now: number): ReadinessCheck[] {
+  const rows: [CheckId, Row][] = [
+    ['notifications', notifications(inputs)],
+    ['locationAlways', locationAlways(inputs)],
+    [
+      'locationService',
+      inputs.isLocationServiceOn
+        ? ok('locationServiceOn')
+        : blocked(
+            'locationServiceOff',
+            inputs.place === 'device' ? 'openLocationService' : undefined,
+          ),
+    ],
+  ];
+  if (inputs.hasPowerControls) {
+    rows.push(['batteryOptimization', batteryOptimization(inputs)]);
+    rows.push(['powerManager', powerManager(inputs)]);
+  }
+  rows.push(['service', service(inputs, now)], ['channel', channel(inputs, now)]);
+  return rows.map(([id, row]) => ({ id, ...row }));
+}
+
+// What the one line shows: the first thing that stops dispatches, else the first answer
+// still awaited, else the channel, which is then connected.
+export function leadingCheck(checks: readonly ReadinessCheck[]): ReadinessCheck {
+  return (
+    checks.find((check) => check.state === 'blocked') ??
+    checks.find((check) => check.state === 'checking') ??
+    (checks.find((check) => check.id === 'channel') as ReadinessCheck)
+  );
+}

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { PowerManagerRepository } from '../../data/repositories/power_manager_repository';
+import { location } from '../../platform/location';
+import type { LocationPermissionLevel } from '../../platform/location/types';
+import { permissions } from '../../platform/permissions';
+import type { PermissionStatus } from '../../platform/permissions/types';
+import { systemSettings } from '../../platform/system_settings';
+import { initializeBgService } from '../services/background_services';
+import { useChannelReports } from './channel_reports';
+import { type Fix, leadingCheck, type ReadinessCheck, readinessChecks } from './readiness_checks';
+
+// Nothing tells the app when the driver changes a permission in the system's settings,
+// so the answers are asked for again while a line is on screen, and on every return;
+// never while the app is in the background, where the runtime may live on for the service.
+export const READINESS_POLL_MS = 5_000;
+const COUNTDOWN_MS = 1_000;
+
+type PlatformAnswers = {
+  notification?: PermissionStatus;
+  locationLevel?: LocationPermissionLevel;
+  isBatteryOptimized?: boolean;
+  hasPowerManager?: boolean;
+  hasVisitedPowerManager?: boolean;
+};
+
+const quietly = <T>(question: () => Promise<T>): Promise<T | undefined> =>
+  question().catch(() => undefined);
+
+async function askPlatform(repository: PowerManagerRepository): Promise<PlatformAnswers> {
+  const hasPowerControls = systemSettings.hasPowerControls;
+  const [statuses, locationLevel, isBatteryOptimized, hasPowerManager, hasVisitedPowerManager] =
+    await Promise.all([
+      quietly(() => permissions.statuses()),
+      quietly(() => location.permissionLevel()),
+      hasPowerControls ? quietly(() => systemSettings.isBatteryOptimizationEnabled()) : undefined,
+      hasPowerControls ? quietly(() => systemSettings.hasPowerManager()) : undefined,
+      hasPowerControls ? repository.hasBeenVisited() : undefined,
+    ]);
+  return {
+    notification: statuses?.notification,
+    locationLevel: locationLevel ?? 'unableToDetermine',
+    isBatteryOptimized,
+    hasPowerManager,
+    hasVisitedPowerManager,
+  };
+}
+
+async function applyFix(fix: Fix, repository: PowerManagerRepository): Promise<void> {
+  switch (fix) {
+    case 'requestNotifications':
+      await permissions.request('notification');
+      return;
+    case 'openNotificationSettings':
+      return systemSettings.openNotificationSettings();
+    case 'requestLocation':
+      await location.requestPermission();
+      return;
+    case 'openAppSettings':
+      return location.openAppSettings();
+    case 'openLocationService':
+      return systemSettings.openLocationServiceSettings();
+    case 'openBatteryOptimization':
+      return systemSettings.openBatteryOptimizationSettings();
+    case 'openPowerManager':
+      // The page tells nothing back: having been there is all that can be known.
+      await systemSettings.openPowerManagerSettings();
+      return repository.rememberVisit();
+    case 'startService':
+      return initializeBgService();
+  }
+}
+
+export type Readiness = {
+  readonly checks: readonly ReadinessCheck[];
+  readonly leading: ReadinessCheck;
+  readonly now: number;
+  readonly runFix: (fix: Fix) => void;
+};
+
+// Whether dispatches can reach the driver now, and what to do where they cannot.
+export function useReadiness(): Readiness {
+  const channel = useChannelReports();
+  const [repository] = useState(() => new PowerManagerRepository());
+  const [answers, setAnswers] = useState<PlatformAnswers>({});
+  const [isLocationServiceOn, setLocationServiceOn] = useState(true);
+  const [now, setNow] = useState(Date.now);
+  const isMounted = useRef(true);
+
+  const refresh = useCallback(async () => {
+    const fresh = await askPlatform(repository);
+    if (!isMounted.current) return;
+    setAnswers(fresh);
+    setNow(Date.now());
+  }, [repository]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void refresh();
+    const poll = setInterval(() => {
+      if (AppState.currentState !== 'background') void refresh();
+    }, READINESS_POLL_MS);
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void refresh();
+    });
+    const stopWatch = location.watchServiceStatus((status) =>
+      setLocationServiceOn(status === 'enabled'),
+    );
+    return () => {
+      isMounted.current = false;
+      clearInterval(poll);
+      appState.remove();
+      stopWatch();
+    };
+  }, [refresh]);
+
+  // A report that came in since the last look is never in the future.
+  const shownAt = Math.max(now, channel.latest?.receivedAt ?? 0);
+  const checks = readinessChecks(
+    {
+      ...answers,
+      place: systemSettings.place,
+      hasPowerControls: systemSettings.hasPowerControls,
+      isLocationServiceOn,
+      channel,
+    },
+    shownAt,
+  );
+  // A countdown to the next attempt moves every second; nothing else needs to.
+  const isCounting = checks.some((check) => check.state === 'blocked' && check.at !== undefined);
+  useEffect(() => {
+    if (!isCounting) return;
+    const timer = setInterval(() => setNow(Date.now()), COUNTDOWN_MS);
+    return () => clearInterval(timer);
+  }, [isCounting]);
+
+  const runFix = useCallback(
+    (fix: Fix) =>
+      void applyFix(fix, repository)
+        .catch(() => undefined)
+        .then(refresh),
+    [refresh, repository],
+  );
+
+  return { checks, leading: leadingCheck(checks), now: shownAt, runFix };
+}

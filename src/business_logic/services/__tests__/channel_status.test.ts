@@ -1,0 +1,164 @@
+import { FakeClock } from '../../../../test_support/fake_clock';
+import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
+import type { NamedMap } from '../../../platform/background_host/types';
+import { log } from '../../../utils/log';
+import {
+  type ChannelStatus,
+  ChannelStatusReporter,
+  channelStatusFrom,
+  isTurnedDown,
+} from '../channel_status';
+import type { WebSocketLike } from '../reconnecting_web_socket';
+import { wsServiceNotifications } from '../ws_notifications';
+
+const TICK = 15_000;
+const USER = JSON.stringify({ first_name: 'Sami', token: TOKEN });
+
+class FakeSocket implements WebSocketLike {
+  onopen: WebSocketLike['onopen'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  send(): void {}
+  close(): void {}
+}
+
+beforeEach(() => {
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// The real channel client over fake sockets, reporting what the service would send.
+async function channel(entry: string | undefined) {
+  const clock = new FakeClock();
+  const sockets: FakeSocket[] = [];
+  const reports: ChannelStatus[] = [];
+  const reporter = new ChannelStatusReporter(
+    (map) => reports.push(channelStatusFrom(map) as ChannelStatus),
+    () => clock.now,
+    TICK,
+  );
+  await wsServiceNotifications(
+    { show: () => undefined },
+    {
+      store: { ready: () => Promise.resolve(), getItem: () => entry },
+      createSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      clock,
+      // The smallest delay each time: reconnections come 500 ms after a drop.
+      randomBelow: () => 0,
+      now: () => new Date(clock.now),
+      notificationOrigin: 'wss://fleet.test',
+      tickMs: TICK,
+      channelStatus: reporter,
+    },
+  );
+  const last = () => reports[reports.length - 1] as ChannelStatus;
+  const socket = () => sockets[sockets.length - 1] as FakeSocket;
+  return { clock, reports, last, socket };
+}
+
+describe('the channel state reported to the screens', () => {
+  it('follows the channel from its first tick to open, a drop and back, each change at once', async () => {
+    const { clock, reports, last, socket } = await channel(USER);
+    expect(reports).toEqual([
+      { state: 'connecting', since: 0, next_attempt_at: TICK, last_message_at: null },
+    ]);
+
+    await clock.advance(TICK);
+    expect(last()).toMatchObject({ state: 'connecting', next_attempt_at: null });
+    clock.now += 40;
+    socket().onopen?.({});
+    expect(last()).toEqual({
+      state: 'connected',
+      since: TICK + 40,
+      next_attempt_at: null,
+      last_message_at: null,
+    });
+
+    socket().onmessage?.({ data: '{"message":"Pickup at gate 3"}' });
+    const beforeTick = reports.length;
+    await clock.advance(TICK - 40);
+    // The message's time waits for the tick, which also shows the service is alive.
+    expect(reports).toHaveLength(beforeTick + 1);
+    expect(last()).toMatchObject({ state: 'connected', last_message_at: TICK + 40 });
+
+    const dropAt = clock.now;
+    socket().onclose?.({ code: 1006 });
+    expect(last()).toMatchObject({
+      state: 'reconnecting',
+      since: dropAt,
+      next_attempt_at: dropAt + 500,
+    });
+    await clock.advance(500);
+    expect(last()).toMatchObject({ state: 'reconnecting', next_attempt_at: null });
+    socket().onopen?.({});
+    expect(last()).toMatchObject({ state: 'connected', since: dropAt + 500 });
+  });
+
+  it('reports no session, once at start and then only as the heartbeat of each tick', async () => {
+    const { clock, reports } = await channel(JSON.stringify({ first_name: 'Sami' }));
+    await clock.advance(2 * TICK);
+    expect(reports.map((report) => report.state)).toEqual([
+      'no_session',
+      'no_session',
+      'no_session',
+    ]);
+    expect(new Set(reports.map((report) => report.since))).toEqual(new Set([0]));
+  });
+
+  it('names a refusal of the credentials apart from a server that is only unavailable', async () => {
+    const { clock, last, socket } = await channel(USER);
+    await clock.advance(TICK);
+    socket().onerror?.({ message: "Expected HTTP 101 response but was '401 Unauthorized'" });
+    expect(last()).toMatchObject({ state: 'refused' });
+    await clock.advance(500);
+    socket().onerror?.({ message: "Expected HTTP 101 response but was '503 Service Unavailable'" });
+    expect(last()).toMatchObject({ state: 'reconnecting' });
+  });
+
+  it.each([
+    [{ message: "Expected HTTP 101 response but was '403 Forbidden'" }, true],
+    [{ message: 'Received bad response code from server: 401.' }, true],
+    [{ code: 1008 }, true],
+    [{ code: 4401 }, true],
+    [{ code: 1006 }, false],
+    [{ message: 'Connection reset by peer' }, false],
+    [{ type: 'error' }, false],
+    [undefined, false],
+  ])('the socket event %j is a refusal: %s', (event, expected) => {
+    expect(isTurnedDown(event)).toBe(expected);
+  });
+
+  it.each<[string, NamedMap]>([
+    [
+      'an unknown state',
+      { state: 'asleep', since: 1, next_attempt_at: null, last_message_at: null },
+    ],
+    ['a missing time', { state: 'connected', next_attempt_at: null, last_message_at: null }],
+    [
+      'a text time',
+      { state: 'connected', since: '1', next_attempt_at: null, last_message_at: null },
+    ],
+    ['a missing member', { state: 'connected', since: 1, last_message_at: null }],
+  ])('the screens take %s for no report at all', (_, map) => {
+    expect(channelStatusFrom(map)).toBeUndefined();
+  });
+
+  it('a report the screens cannot deliver never reaches the channel client', async () => {
+    const reporter = new ChannelStatusReporter(
+      () => {
+        throw new Error('the host is gone');
+      },
+      () => 0,
+      TICK,
+    );
+    expect(() => reporter.session(true)).not.toThrow();
+    expect(() => reporter.connection({ state: 'open' })).not.toThrow();
+  });
+});

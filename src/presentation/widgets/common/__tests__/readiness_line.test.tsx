@@ -1,0 +1,202 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { channelReports } from '../../../../business_logic/readiness/channel_reports';
+import type { ChannelState } from '../../../../business_logic/services/channel_status';
+import { localStore } from '../../../../data/local_store_instance';
+import { fakeLocation } from '../../../../platform/location/fake';
+import { fakePermissions } from '../../../../platform/permissions/fake';
+import type { PermissionStatus } from '../../../../platform/permissions/types';
+import { fakeSystemSettings } from '../../../../platform/system_settings/fake';
+import { ReadinessLine } from '../readiness_line';
+import { timeOfDay } from '../readiness_describe';
+
+const CONNECTED_AT = new Date(2026, 11, 20, 9, 5).getTime();
+const MESSAGE_AT = new Date(2026, 11, 20, 10, 41).getTime();
+
+function channelSays(state: ChannelState, fields: Record<string, number | null> = {}) {
+  channelReports().accept({
+    state,
+    since: CONNECTED_AT,
+    next_attempt_at: null,
+    last_message_at: null,
+    ...fields,
+  });
+}
+
+function withNotifications(status: PermissionStatus) {
+  fakePermissions.current = { ...fakePermissions.current, notification: status };
+}
+
+// The platform's answers come in over a few turns of the event loop, none of them timed.
+const answersLand = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+async function showLine(locale = 'en') {
+  renderWithBlocs(<ReadinessLine />, new AppBlocs(), locale);
+  await answersLand();
+}
+
+async function press(testId: string) {
+  fireEvent.press(screen.getByTestId(testId));
+  await answersLand();
+}
+
+async function lineSays(text: string) {
+  await screen.findByText(text, {}, { timeout: 3000 });
+}
+
+function openSheet() {
+  fireEvent.press(screen.getByTestId('readiness-open'));
+  return within(screen.getByTestId('readiness-sheet'));
+}
+
+beforeEach(async () => {
+  await seedStore({});
+  await localStore.removeItem('powermanager');
+  channelSays('connected');
+});
+
+describe('the ready-to-receive line', () => {
+  it('says ready with the last message, and the sheet lists every check on a phone', async () => {
+    channelSays('connected', { last_message_at: MESSAGE_AT });
+    await showLine();
+    await lineSays(`Ready for dispatches · last message ${timeOfDay(MESSAGE_AT)}`);
+    expect(screen.queryByTestId('readiness-fix')).toBeNull();
+
+    const sheet = openSheet();
+    for (const id of [
+      'notifications',
+      'locationAlways',
+      'locationService',
+      'batteryOptimization',
+      'powerManager',
+      'service',
+      'channel',
+    ]) {
+      expect(sheet.getByTestId(`readiness-row-${id}`)).toBeTruthy();
+    }
+    expect(sheet.getByTestId('readiness-row-channel-text').props.children).toBe(
+      `Connected since ${timeOfDay(CONNECTED_AT)}`,
+    );
+  });
+
+  it('names battery optimisation and opens its page', async () => {
+    fakeSystemSettings.isBatteryOptimized = true;
+    await showLine();
+    await lineSays('Battery optimisation can stop the service');
+    await press('readiness-fix');
+    expect(fakeSystemSettings.opened).toEqual(['battery']);
+  });
+
+  it("asks about the maker's power manager once, and remembers the visit", async () => {
+    fakeSystemSettings.hasPowerManager = true;
+    await showLine();
+    await lineSays("The phone's power manager can stop the service");
+    await press('readiness-fix');
+    await lineSays('Ready for dispatches');
+    expect(fakeSystemSettings.opened).toEqual(['powerManager']);
+    expect(storedText('powermanager')).toBe('visited');
+
+    screen.unmount();
+    await showLine();
+    await lineSays('Ready for dispatches');
+    expect(openSheet().getByTestId('readiness-row-powerManager-text').props.children).toBe(
+      'Checked',
+    );
+  });
+
+  it('says a phone without a power manager has none, and stops on nothing there', async () => {
+    await showLine();
+    await lineSays('Ready for dispatches');
+    expect(openSheet().getByTestId('readiness-row-powerManager-text').props.children).toBe(
+      'None on this phone',
+    );
+  });
+
+  it('names notifications before anything else, and asks for them again', async () => {
+    withNotifications('denied');
+    fakeSystemSettings.isBatteryOptimized = true;
+    fakeLocation.level = 'whileInUse';
+    channelSays('reconnecting', { next_attempt_at: Date.now() + 60_000 });
+    await showLine();
+    await lineSays('Notifications are not allowed');
+    await press('readiness-fix');
+    await lineSays('Location is allowed only while the app is in use');
+    expect(fakePermissions.requested).toEqual(['notification']);
+  });
+
+  it.each([
+    ['device', 'openNotificationSettings', ['notifications']],
+    ['browser', undefined, []],
+  ] as const)(
+    'notifications the system no longer asks for, on a %s: %s',
+    async (place, fix, opened) => {
+      fakeSystemSettings.place = place;
+      fakeSystemSettings.hasPowerControls = place === 'device';
+      withNotifications('permanentlyDenied');
+      await showLine();
+      await lineSays('Notifications are turned off');
+      const sheet = openSheet();
+      const button = sheet.queryByTestId('readiness-row-notifications-fix');
+      if (fix) await press('readiness-row-notifications-fix');
+      else expect(button).toBeNull();
+      expect(fakeSystemSettings.opened).toEqual(opened);
+      expect(sheet.queryByText("Allow notifications for this site in the browser's settings"))[
+        place === 'browser' ? 'toBeTruthy' : 'toBeNull'
+      ]();
+      // The rows that mean nothing in a browser are left out there.
+      expect(sheet.queryByTestId('readiness-row-batteryOptimization') === null).toBe(
+        place === 'browser',
+      );
+    },
+  );
+
+  it('offers to turn the location service on when it goes off', async () => {
+    await showLine();
+    await lineSays('Ready for dispatches');
+    act(() => fakeLocation.report('disabled'));
+    await lineSays('The location service is off');
+    await press('readiness-fix');
+    expect(fakeSystemSettings.opened).toEqual(['locationService']);
+  });
+
+  it('asks again when the driver comes back from the settings', async () => {
+    fakeSystemSettings.isBatteryOptimized = true;
+    await showLine();
+    await lineSays('Battery optimisation can stop the service');
+    await press('readiness-fix');
+    fakeSystemSettings.isBatteryOptimized = false;
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, handler]) => handler as (state: string) => void);
+    act(() => onChange.forEach((handler) => handler('active')));
+    await lineSays('Ready for dispatches');
+  });
+
+  it.each([
+    ['reconnecting', 8_000, 'Reconnecting, next attempt in 8 s'],
+    ['connecting', 12_000, 'Connecting, first attempt in 12 s'],
+    ['refused', null, 'The server turned the channel down: the session may have ended'],
+    ['no_session', null, 'No session for dispatches'],
+  ] as const)('shows the channel %s', async (state, inMs, text) => {
+    channelSays(state, { next_attempt_at: inMs === null ? null : Date.now() + inMs - 500 });
+    await showLine();
+    await lineSays(text);
+    expect(screen.queryByTestId('readiness-fix')).toBeNull();
+  });
+
+  it('speaks Arabic, and names itself and its fix for screen readers', async () => {
+    fakeSystemSettings.isBatteryOptimized = true;
+    await showLine('ar');
+    await lineSays('تحسين البطارية قد يوقف الخدمة');
+    expect(screen.getByTestId('readiness-open').props.accessibilityLabel).toBe(
+      'جاهزية الاستقبال: تحسين البطارية قد يوقف الخدمة',
+    );
+    expect(screen.getByTestId('readiness-fix').props.accessibilityLabel).toBe(
+      'الإعدادات: تحسين البطارية',
+    );
+  });
+});

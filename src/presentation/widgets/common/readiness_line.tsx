@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { useReadiness } from '../../../business_logic/readiness/use_readiness';
+import { useLocalizations } from '../../../localisation/localization_scope';
+import { useAppTheme } from '../../../utils/theme_config';
+import { describeLine, STATE_ICONS, stateColour } from './readiness_describe';
+import { ReadinessSheet } from './readiness_sheet';
+import { readinessTexts } from './readiness_texts';
+
+// One line saying whether dispatches can reach the driver now, or what stops them first,
+// with its fix; the line opens the sheet of every check.
+export function ReadinessLine() {
+  const readiness = useReadiness();
+  const { leading, now, runFix } = readiness;
+  const texts = readinessTexts(useLocalizations().localeName);
+  const theme = useAppTheme();
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const text = describeLine(leading, texts, now);
+  const colour = stateColour(leading.state, theme);
+  const fix = leading.state === 'blocked' ? leading.fix : undefined;
+
+  return (
+    <View
+      style={[styles.line, { borderColor: theme.colors.outlineVariant }]}
+      testID="readiness-line"
+    >
+      <Pressable
+        style={styles.summary}
+        onPress={() => setSheetOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${texts.title}: ${text}`}
+        accessibilityHint={texts.opensChecks}
+        testID="readiness-open"
+      >
+        <Icon source={STATE_ICONS[leading.state]} size={20} color={colour} />
+        <Text style={[styles.text, { color: colour }]} numberOfLines={1} testID="readiness-text">
+          {text}
+        </Text>
+      </Pressable>
+      {fix && (
+        <Button
+          compact
+          mode="text"
+          onPress={() => runFix(fix)}
+          accessibilityLabel={`${texts.fixes[fix]}: ${texts.rows[leading.id]}`}
+          labelStyle={{ fontFamily: theme.boldFontFamily }}
+          testID="readiness-fix"
+        >
+          {texts.fixes[fix]}
+        </Button>
+      )}
+      <ReadinessSheet
+        isVisible={isSheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        readiness={readiness}
+        texts={texts}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  summary: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  text: { flex: 1 },
+});

@@ -1,0 +1,110 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Modal, Portal, Text } from 'react-native-paper';
+
+import type { ReadinessCheck } from '../../../business_logic/readiness/readiness_checks';
+import type { Readiness } from '../../../business_logic/readiness/use_readiness';
+import { useIsRtl } from '../../../localisation/localization_scope';
+import { useAppTheme } from '../../../utils/theme_config';
+import { DirectionRoot } from './direction_root';
+import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
+import type { ReadinessTexts } from './readiness_texts';
+
+type RowProps = {
+  check: ReadinessCheck;
+  readiness: Readiness;
+  texts: ReadinessTexts;
+};
+
+function CheckRow({ check, readiness, texts }: RowProps) {
+  const theme = useAppTheme();
+  const colour = stateColour(check.state, theme);
+  const description = describeCheck(check, texts, readiness.now);
+  const { fix } = check;
+  const byHand = check.state === 'blocked' && !fix ? texts.byHand[check.reason] : undefined;
+  return (
+    <View
+      style={styles.row}
+      accessible={!fix}
+      accessibilityLabel={`${texts.rows[check.id]}: ${description}`}
+      testID={`readiness-row-${check.id}`}
+    >
+      <Icon source={STATE_ICONS[check.state]} size={22} color={colour} />
+      <View style={styles.words}>
+        <Text style={{ fontFamily: theme.boldFontFamily, fontWeight: 'bold' }}>
+          {texts.rows[check.id]}
+        </Text>
+        <Text style={{ color: colour }} testID={`readiness-row-${check.id}-text`}>
+          {description}
+        </Text>
+        {byHand && <Text variant="bodySmall">{byHand}</Text>}
+      </View>
+      {check.state === 'blocked' && fix && (
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => readiness.runFix(fix)}
+          accessibilityLabel={`${texts.fixes[fix]}: ${texts.rows[check.id]}`}
+          testID={`readiness-row-${check.id}-fix`}
+        >
+          {texts.fixes[fix]}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+type SheetProps = {
+  isVisible: boolean;
+  onDismiss: () => void;
+  readiness: Readiness;
+  texts: ReadinessTexts;
+};
+
+// Every check with its state and its fix, over the bottom of the screen.
+export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: SheetProps) {
+  const theme = useAppTheme();
+  const isRtl = useIsRtl();
+  return (
+    <Portal>
+      <Modal
+        visible={isVisible}
+        onDismiss={onDismiss}
+        style={styles.frame}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        testID="readiness-sheet"
+      >
+        <DirectionRoot isRtl={isRtl} isInline>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+            {texts.title}
+          </Text>
+          <ScrollView>
+            {readiness.checks.map((check) => (
+              <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
+            ))}
+          </ScrollView>
+          <Button onPress={onDismiss} testID="readiness-close">
+            {texts.close}
+          </Button>
+        </DirectionRoot>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    maxHeight: '80%',
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  title: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  words: { flex: 1, gap: 2 },
+});
