@@ -18,6 +18,9 @@ type WorkerScope = {
 
 // Held by the one worker of the browser profile that runs the channel, for its whole life.
 export const CHANNEL_LOCK_NAME = 'kelvo-fleet-notification-channel';
+// The holder's events reach the pages whose workers stand by, so that every page can show
+// how the channel stands.
+export const SERVICE_EVENTS_CHANNEL_NAME = 'kelvo-fleet-service-events';
 
 export const WEB_CAPABILITIES: HostCapabilities = {
   foregroundNotification: true,
@@ -37,8 +40,16 @@ export function startInWorker(
   const commands = new MessageBus();
   const endHandlers: (() => Promise<void>)[] = [];
   let isForeground = true;
+  let isHolding = false;
   let ending: Promise<void> | undefined;
   const send = (name: string, map: NamedMap) => scope.postMessage({ name, map });
+  const events =
+    typeof BroadcastChannel === 'function'
+      ? new BroadcastChannel(SERVICE_EVENTS_CHANNEL_NAME)
+      : undefined;
+  events?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (!isHolding && !ending && isNamedMessage(event.data)) send(event.data.name, event.data.map);
+  });
 
   const end = async () => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,12 +96,15 @@ export function startInWorker(
     },
     stopSelf: () => scope.close(),
     invoke: (name, map) => {
-      if (!ending) send(name, map);
+      if (ending) return;
+      send(name, map);
+      events?.postMessage({ name, map } satisfies NamedMessage);
     },
   };
 
   const run = () => {
     if (ending) return Promise.resolve();
+    isHolding = true;
     void Promise.resolve()
       .then(() => onStart(service))
       .catch(ignore);

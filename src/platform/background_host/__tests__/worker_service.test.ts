@@ -1,5 +1,5 @@
 import type { NamedMap, ServiceInstance } from '../types';
-import { CHANNEL_LOCK_NAME, startInWorker } from '../worker_service';
+import { CHANNEL_LOCK_NAME, SERVICE_EVENTS_CHANNEL_NAME, startInWorker } from '../worker_service';
 
 type Message = { name: string; map: NamedMap };
 
@@ -36,9 +36,44 @@ function workerScope() {
   return { scope, posted, requested, send, holderGone, hold: () => (isHeld = true) };
 }
 
+// The profile's broadcast channels, in memory: a message reaches every other instance of
+// the same name.
+class FakeBroadcastChannel {
+  static open: FakeBroadcastChannel[] = [];
+  private readonly _listeners: ((event: { data: unknown }) => void)[] = [];
+  constructor(readonly name: string) {
+    FakeBroadcastChannel.open.push(this);
+  }
+  addEventListener(_type: 'message', listener: (event: { data: unknown }) => void) {
+    this._listeners.push(listener);
+  }
+  postMessage(data: unknown) {
+    for (const other of FakeBroadcastChannel.open) {
+      if (other !== this && other.name === this.name) {
+        other._listeners.forEach((listener) => listener({ data }));
+      }
+    }
+  }
+}
+
 const original = Object.getOwnPropertyDescriptors(globalThis);
+// Node's own would keep the test process alive.
+beforeEach(() =>
+  Object.defineProperty(globalThis, 'BroadcastChannel', {
+    value: FakeBroadcastChannel,
+    configurable: true,
+    writable: true,
+  }),
+);
 afterEach(() => {
-  for (const key of ['postMessage', 'addEventListener', 'close', 'navigator'] as const) {
+  FakeBroadcastChannel.open = [];
+  for (const key of [
+    'postMessage',
+    'addEventListener',
+    'close',
+    'navigator',
+    'BroadcastChannel',
+  ] as const) {
     const descriptor = original[key];
     if (descriptor) Object.defineProperty(globalThis, key, descriptor);
     else delete (globalThis as Record<string, unknown>)[key];
@@ -90,5 +125,30 @@ describe('the background worker side of the web host', () => {
     await settle();
     expect(worker.posted).toEqual([{ name: 'contextEnded', map: {} }]);
     expect(commands).toEqual([]);
+  });
+
+  it("relays the holder's events to its page while it stands by, and sends its own once it holds", async () => {
+    const worker = workerScope();
+    worker.hold();
+    install(worker.scope);
+    let service: ServiceInstance | undefined;
+    startInWorker(888, (started) => void (service = started));
+    await settle();
+    const otherWorker = new FakeBroadcastChannel(SERVICE_EVENTS_CHANNEL_NAME);
+    const heard: unknown[] = [];
+    otherWorker.addEventListener('message', (event) => heard.push(event.data));
+
+    otherWorker.postMessage({ name: 'channel', map: { state: 'connected' } });
+    expect(worker.posted).toEqual([{ name: 'channel', map: { state: 'connected' } }]);
+
+    worker.holderGone();
+    await settle();
+    otherWorker.postMessage({ name: 'channel', map: { state: 'connected' } });
+    service?.invoke('channel', { state: 'connecting' });
+    expect(worker.posted).toEqual([
+      { name: 'channel', map: { state: 'connected' } },
+      { name: 'channel', map: { state: 'connecting' } },
+    ]);
+    expect(heard).toEqual([{ name: 'channel', map: { state: 'connecting' } }]);
   });
 });
