@@ -12,15 +12,21 @@ export const fakeLocation = {
   level: 'always' as LocationPermissionLevel,
   position: { latitude: 24.7136, longitude: 46.6753 } as Position | Error,
   listeners: new Set<Listener>(),
+  helpListeners: new Set<() => void>(),
   requests: 0,
   settingsOpened: 0,
   report(status: LocationServiceStatus) {
     for (const listener of [...this.listeners]) listener(status);
   },
+  // As a browser does when asked on a site whose location is blocked.
+  askForSettingsHelp() {
+    for (const listener of [...this.helpListeners]) listener();
+  },
   reset() {
     this.level = 'always';
     this.position = { latitude: 24.7136, longitude: 46.6753 };
     this.listeners.clear();
+    this.helpListeners.clear();
     this.requests = 0;
     this.settingsOpened = 0;
   },
@@ -35,6 +41,10 @@ export const location = {
   watchServiceStatus(onReport) {
     fakeLocation.listeners.add(onReport);
     return () => fakeLocation.listeners.delete(onReport);
+  },
+  watchSettingsHelp(onHelpNeeded) {
+    fakeLocation.helpListeners.add(onHelpNeeded);
+    return () => fakeLocation.helpListeners.delete(onHelpNeeded);
   },
   async openAppSettings() {
     fakeLocation.settingsOpened += 1;

@@ -16,10 +16,18 @@ async function currentLevel(): Promise<LocationPermissionLevel> {
   }
 }
 
+const helpListeners = new Set<() => void>();
+
 export const location = {
   permissionLevel: currentLevel,
 
   async requestPermission() {
+    const level = await currentLevel();
+    if (level === 'deniedForever') {
+      // A blocked site gets no question from the browser, only from its own settings.
+      for (const listener of [...helpListeners]) listener();
+      return level;
+    }
     if ('geolocation' in navigator) {
       // Asking for a position is the only way a page can raise the browser's question.
       await new Promise<void>((resolve) =>
@@ -30,6 +38,11 @@ export const location = {
       );
     }
     return currentLevel();
+  },
+
+  watchSettingsHelp(onHelpNeeded) {
+    helpListeners.add(onHelpNeeded);
+    return () => helpListeners.delete(onHelpNeeded);
   },
 
   watchServiceStatus: (onReport) =>

@@ -9,7 +9,11 @@ export type Position = { latitude: number; longitude: number };
 
 export type LocationService = {
   permissionLevel(): Promise<LocationPermissionLevel>;
+  // Asks the system; where it will no longer ask (refused for good), opens the app's page
+  // in the device settings instead. A browser has no such page for one site: it tells
+  // the settings-help listeners, so the screen can show how to allow location there.
   requestPermission(): Promise<LocationPermissionLevel>;
+  watchSettingsHelp(onHelpNeeded: () => void): Unsubscribe;
   // Reports each change of the device's location service; a service that is
   // already off when watching starts is reported at once.
   watchServiceStatus(onReport: (status: LocationServiceStatus) => void): Unsubscribe;

@@ -1,11 +1,17 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { CLEARED_PROMPT } from '../../../business_logic/blocs/app/location_prompts';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { useIsRtl } from '../../../localisation/localization_scope';
+import { useSpokenNames } from '../../../localisation/spoken_names';
+import { location } from '../../../platform/location';
 import { useAppTheme } from '../../../utils/theme_config';
+import { DirectionRoot } from './direction_root';
+import { FocusTrap } from './focus_trap';
 
 // Where a dialog sits: `close` takes this one dialog off the screen.
 export type DialogContext = { readonly close: () => void };
@@ -18,11 +24,30 @@ type PromptDialogProps = {
   title: string;
 };
 
+// Shows, under the fixed texts, how to allow location for the site once this dialog's
+// button has asked and the browser would not.
+function useSettingsHelp() {
+  const hasAsked = useRef(false);
+  const [isShown, setShown] = useState(false);
+  useEffect(
+    () =>
+      location.watchSettingsHelp(() => {
+        if (hasAsked.current) setShown(true);
+      }),
+    [],
+  );
+  return { isShown, markAsked: () => (hasAsked.current = true) };
+}
+
 function PromptDialog({ context, action, buttonText, message, title }: PromptDialogProps) {
   const appBloc = useAppBloc();
   const theme = useAppTheme();
+  const isRtl = useIsRtl();
+  const names = useSpokenNames();
+  const help = useSettingsHelp();
 
   const onPress = async () => {
+    help.markAsked();
     // The action's result is not waited for; only the stored prompt is cleared.
     void Promise.resolve()
       .then(action)
@@ -40,20 +65,35 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
         onDismiss={context.close}
         testID="prompt-dialog"
       >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="outlined"
-            onPress={onPress}
-            labelStyle={{ fontFamily: theme.boldFontFamily }}
-            testID="prompt-dialog-button"
-          >
-            {buttonText}
-          </Button>
-        </Dialog.Actions>
+        <FocusTrap onEscape={context.close} dialogLabel={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <Text variant="bodyMedium">{message}</Text>
+            {help.isShown && (
+              <DirectionRoot isRtl={isRtl} isInline>
+                <Text
+                  variant="bodyMedium"
+                  style={{ fontFamily: theme.boldFontFamily }}
+                  role="alert"
+                  testID="site-location-help"
+                >
+                  {names.siteLocationHelpTitle}
+                </Text>
+                <Text variant="bodyMedium">{names.siteLocationHelp}</Text>
+              </DirectionRoot>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="outlined"
+              onPress={onPress}
+              labelStyle={{ fontFamily: theme.boldFontFamily }}
+              testID="prompt-dialog-button"
+            >
+              {buttonText}
+            </Button>
+          </Dialog.Actions>
+        </FocusTrap>
       </Dialog>
     </Portal>
   );
@@ -76,3 +116,5 @@ export function simpleAlertDialogBuilder(
     />
   );
 }
+
+const styles = StyleSheet.create({ content: { gap: 12 } });

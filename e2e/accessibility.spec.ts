@@ -1,0 +1,105 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+import { expectNoSeriousViolations } from './axe';
+import { openWithStore, resetServer, screenshot, signIn, waitForMainLayout } from './app_page';
+
+type Look = { locale: 'en' | 'ar'; mode: 'light' | 'dark' };
+
+const LOOKS: Look[] = [
+  { locale: 'en', mode: 'light' },
+  { locale: 'ar', mode: 'dark' },
+  { locale: 'en', mode: 'dark' },
+  { locale: 'ar', mode: 'light' },
+];
+
+test.beforeEach(async ({ page }) => resetServer(page));
+
+// Every permission "not asked yet", as on a fresh install (see CONTRIBUTING's footguns).
+async function freshPermissions(page: Page, context: BrowserContext) {
+  await page.goto('/metadata.json');
+  await context.clearPermissions();
+  const browser = await context.newCDPSession(page);
+  return (name: string) =>
+    browser.send('Browser.setPermission', {
+      permission: { name },
+      setting: 'granted',
+      origin: new URL(page.url()).origin,
+    });
+}
+
+for (const look of LOOKS) {
+  const name = `${look.locale}-${look.mode}`;
+
+  test(`every screen in ${name} has no serious accessibility violation`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    const check = async (screen: string) => {
+      await expectNoSeriousViolations(page, `${name} ${screen}`);
+      await screenshot(page, `screens/${name}-${screen}`);
+    };
+    const grant = await freshPermissions(page, context);
+    await openWithStore(page, {
+      app: JSON.stringify({ locale: look.locale, theme: { mode: look.mode } }),
+    });
+    await waitForMainLayout(page);
+    await expect(page.getByTestId('permission-card-location')).toBeVisible();
+    await check('onboarding');
+    await grant('geolocation');
+    await grant('notifications');
+    await page.getByTestId('allow-location').click();
+    await page.getByTestId('allow-notification').click();
+    await expect(page.getByTestId('permission-card-notification')).toHaveCount(0);
+    await check('onboarding-all-set');
+    // A fresh start with both granted for the rest of the walk, so the location prompt
+    // raised while location was still to be asked is gone.
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await page.goto('/');
+    await waitForMainLayout(page);
+
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await check('login');
+    await signIn(page);
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByTestId('duty-switch')).toBeVisible();
+    await check('home-off-duty');
+
+    await page.getByTestId('notices-menu').click();
+    await expect(page.getByTestId('notice-2')).toBeVisible();
+    await check('notices-menu');
+    await page.getByTestId('notice-2').click();
+    await expect(page.getByTestId('prompt-dialog')).toBeVisible();
+    await check('prompt');
+    await page.getByTestId('prompt-dialog-button').click();
+    await expect(page.getByTestId('prompt-dialog')).toHaveCount(0);
+
+    await page.getByTestId('open-drawer').click();
+    await expect(page.getByTestId('app-drawer')).toBeVisible();
+    await check('drawer');
+    await page.getByTestId('drawer-profile').click();
+    await expect(page.getByText('Email: ', { exact: false })).toBeVisible();
+    await check('profile');
+    await page.getByTestId('go-back').click();
+    await page.getByTestId('drawer-tasks_history').click();
+    await expect(page.getByTestId('tasks-history')).toBeVisible();
+    await check('history');
+    await page.getByTestId('start-date').click();
+    await expect(page.getByTestId('date-picker')).toBeVisible();
+    await check('history-picker');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('date-picker')).toHaveCount(0);
+    await page.getByTestId('go-back').last().click();
+    await page.keyboard.press('Escape');
+
+    await home.getByTestId('duty-switch').click();
+    await expect(page.getByTestId('prompt-dialog')).toBeVisible();
+    await check('duty-prompt');
+    await page.getByTestId('prompt-dialog-button').click();
+    await expect(page.getByTestId('current-tasks')).toBeVisible();
+    await check('home-on-duty');
+    await page.getByTestId('leg-pickup-1001').click();
+    await expect(page.getByTestId('job-progress')).toBeVisible();
+    await check('job-progress');
+  });
+}
