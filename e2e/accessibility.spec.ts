@@ -103,3 +103,48 @@ for (const look of LOOKS) {
     await check('job-progress');
   });
 }
+
+test('the notices menu opens on the first tap, right as the home screen shows', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  for (let tap = 0; tap < 2; tap++) {
+    await page.getByTestId('notices-menu').click();
+    await expect(page.getByRole('menuitem', { name: 'You are Online' })).toBeVisible();
+    await page.getByTestId('notices-backdrop').click({ position: { x: 20, y: 400 } });
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  }
+});
+
+test('a site whose location is blocked is told how to allow it', async ({ page, context }) => {
+  await page.goto('/metadata.json');
+  await context.clearPermissions();
+  const browser = await context.newCDPSession(page);
+  const { targetInfo } = await browser.send('Target.getTargetInfo');
+  const settings = { geolocation: 'denied', notifications: 'granted' } as const;
+  for (const [name, setting] of Object.entries(settings)) {
+    await browser.send('Browser.setPermission', {
+      permission: { name },
+      setting,
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
+  await openWithStore(page, { app: JSON.stringify({ locale: 'ar', theme: { mode: 'dark' } }) });
+  await waitForMainLayout(page);
+  await signIn(page);
+  // The duty switch raises the location prompt with its request as the button's action.
+  await page.getByTestId('home-screen').getByTestId('duty-switch').click();
+  const prompt = page.getByRole('dialog', { name: 'Access Your Location' });
+  await expect(prompt).toBeVisible();
+  await expect(prompt.getByTestId('site-location-help')).toHaveCount(0);
+  await prompt.getByRole('button', { name: 'Allow Access' }).click();
+  await expect(prompt.getByText('الموقع محظور لهذا الموقع الإلكتروني')).toBeVisible();
+  await expect(
+    prompt.getByText('Kelvo Fleet Needs to use your location', { exact: false }),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page, 'blocked location prompt');
+  await screenshot(page, 'screens/ar-dark-location-help');
+});

@@ -46,7 +46,7 @@ function DrawerTile({ title, route }: { title: string; route: DrawerRoute }) {
       titleStyle={[useTitleStyle(), styles.startAligned]}
       style={[styles.tile, { backgroundColor: theme.colors.surface }]}
       onPress={() => navigation.push(route)}
-      accessibilityRole="link"
+      accessibilityRole="button"
       testID={`drawer-${route.slice(1)}`}
     />
   );

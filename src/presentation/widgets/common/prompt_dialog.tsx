@@ -73,13 +73,15 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
               <DirectionRoot isRtl={isRtl} isInline>
                 <Text
                   variant="bodyMedium"
-                  style={{ fontFamily: theme.boldFontFamily }}
+                  style={[styles.startAligned, { fontFamily: theme.boldFontFamily }]}
                   role="alert"
                   testID="site-location-help"
                 >
                   {names.siteLocationHelpTitle}
                 </Text>
-                <Text variant="bodyMedium">{names.siteLocationHelp}</Text>
+                <Text variant="bodyMedium" style={styles.startAligned}>
+                  {names.siteLocationHelp}
+                </Text>
               </DirectionRoot>
             )}
           </Dialog.Content>
@@ -117,4 +119,8 @@ export function simpleAlertDialogBuilder(
   );
 }
 
-const styles = StyleSheet.create({ content: { gap: 12 } });
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  // The help follows its language's direction; the fixed English texts above stay as drawn.
+  startAligned: { textAlign: 'auto' },
+});

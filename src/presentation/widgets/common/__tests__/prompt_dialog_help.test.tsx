@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { seedStore } from '../../../../../test_support/seed_store';
+import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppStateUpdate } from '../../../../business_logic/blocs/app/app_event';
+import { AppRepository } from '../../../../data/repositories/app_repository';
+import { fakeLocation } from '../../../../platform/location/fake';
+import { PromptListener } from '../prompt_listener';
+
+// Where the browser will no longer ask for location, the dialog whose button asked shows
+// how to allow it for the site, under its fixed texts and in the language in force.
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+async function showTwoPrompts(locale: string) {
+  await seedStore({ app: `{"locale":"${locale}"}` });
+  fakeLocation.level = 'unableToDetermine';
+  const blocs = new AppBlocs();
+  await settle();
+  renderWithBlocs(<PromptListener />, blocs, locale);
+  for (const title of ['Location Needed', 'Access Your Location']) {
+    const dialogData = {
+      title,
+      message: 'Fixed text',
+      buttonText: `Allow ${title}`,
+      buttonAction: jest.fn(),
+    };
+    blocs.appBloc.add(
+      new AppStateUpdate(await new AppRepository().update({ dialogOpened: true, dialogData })),
+    );
+    await settle();
+  }
+}
+
+// Stacked dialogs each mark themselves modal; what a reader may reach is the browser
+// tests' part, what each dialog holds is this one's.
+const ALL = { includeHiddenElements: true };
+
+// A dialog found afresh by its title: a portal redraws its content.
+function dialogTitled(title: string) {
+  const found = screen
+    .getAllByTestId('prompt-dialog', ALL)
+    .find((node) => within(node).queryByText(title, ALL) !== null);
+  return within(found as NonNullable<typeof found>);
+}
+
+describe.each([
+  ['en', 'Location is blocked for this site'],
+  ['ar', 'الموقع محظور لهذا الموقع الإلكتروني'],
+])('in %s', (locale, helpTitle) => {
+  it('only the dialog whose button asked shows the help, beside its own texts', async () => {
+    await showTwoPrompts(locale);
+    fakeLocation.askForSettingsHelp();
+    await settle();
+    expect(screen.queryByText(helpTitle, ALL)).toBeNull();
+
+    fireEvent.press(
+      dialogTitled('Access Your Location').getByText('Allow Access Your Location', ALL),
+    );
+    await settle();
+    fakeLocation.askForSettingsHelp();
+    await settle();
+    expect(dialogTitled('Access Your Location').getByText(helpTitle, ALL)).toBeTruthy();
+    expect(dialogTitled('Access Your Location').getByText('Fixed text', ALL)).toBeTruthy();
+    expect(
+      dialogTitled('Access Your Location').getByText('Access Your Location', ALL),
+    ).toBeTruthy();
+    expect(dialogTitled('Location Needed').queryByText(helpTitle, ALL)).toBeNull();
+  });
+});
