@@ -98,8 +98,14 @@ for (const look of LOOKS) {
     await page.getByTestId('prompt-dialog-button').click();
     await expect(page.getByTestId('current-tasks')).toBeVisible();
     await check('home-on-duty');
-    await page.getByTestId('leg-pickup-1001').click();
+    await page.getByTestId('leg-delivery-1003').click();
     await expect(page.getByTestId('job-progress')).toBeVisible();
+    // The longest title is shown whole: a clamped line would hide at least half a line.
+    const title = page.getByTestId('job-progress').getByRole('heading');
+    await expect(title).toHaveText('Delivery Job: 1003 - on_the_way');
+    expect(
+      await title.evaluate((element) => element.scrollHeight - element.clientHeight < 14),
+    ).toBe(true);
     await check('job-progress');
   });
 }

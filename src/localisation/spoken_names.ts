@@ -47,7 +47,7 @@ const AR: SpokenNames = {
     'لم يعد المتصفح يسأل. افتح إعدادات الموقع من الرمز في بداية شريط العنوان، واضبط الموقع على السماح، ثم أعد تحميل الصفحة.',
 };
 
-export function spokenNamesFor(locale: string): SpokenNames {
+function spokenNamesFor(locale: string): SpokenNames {
   return locale === 'ar' ? AR : EN;
 }
 

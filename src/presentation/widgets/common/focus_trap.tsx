@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { BackHandler, type StyleProp, View, type ViewStyle } from 'react-native';
 
 export type FocusTrapProps = {
-  // Called on the web's back action (Escape) while this trap is the topmost one.
+  // Called on the web's back action (Escape) and the phone's, while this region is open.
   onEscape?: () => void;
   // Announces the region as a modal dialog with this name.
   dialogLabel?: string;
@@ -10,9 +11,23 @@ export type FocusTrapProps = {
   children: ReactNode;
 };
 
-// On a phone the back action and the screen reader's modal flag do this work: the
-// reader stays inside while the region is open.
-export function FocusTrap({ dialogLabel, style, children }: FocusTrapProps) {
+// On a phone the screen reader's modal flag keeps the reader inside while the region is
+// open, and the back action closes it. A region on a page that another page now covers
+// (the drawer, left open for the way back) leaves the back action to that page.
+export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapProps) {
+  const navigation = useContext(NavigationContext);
+  const onEscapeRef = useRef(onEscape);
+  useEffect(() => {
+    onEscapeRef.current = onEscape;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!onEscapeRef.current || navigation?.isFocused() === false) return false;
+      onEscapeRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
   return (
     <View
       style={style}

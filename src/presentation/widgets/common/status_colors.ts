@@ -11,7 +11,7 @@ const DARK: StatusColors = { success: '#66BB6A', danger: '#E57373' };
 // The successful-orders count has a green of its own on a light page.
 export const SUCCESSFUL_ORDERS_LIGHT = '#037509';
 
-export function statusColorsFor(isDark: boolean): StatusColors {
+function statusColorsFor(isDark: boolean): StatusColors {
   return isDark ? DARK : LIGHT;
 }
 
