@@ -100,11 +100,16 @@ for (const look of LOOKS) {
     await check('home-on-duty');
     await page.getByTestId('leg-delivery-1003').click();
     await expect(page.getByTestId('job-progress')).toBeVisible();
-    // The longest title is shown whole: a clamped line would hide at least half a line.
+    // The longest title is shown whole: neither cut at the end of its line nor clamped
+    // below its second (which would hide at least half a line).
     const title = page.getByTestId('job-progress').getByRole('heading');
     await expect(title).toHaveText('Delivery Job: 1003 - on_the_way');
     expect(
-      await title.evaluate((element) => element.scrollHeight - element.clientHeight < 14),
+      await title.evaluate(
+        (element) =>
+          element.scrollWidth <= element.clientWidth &&
+          element.scrollHeight - element.clientHeight < 14,
+      ),
     ).toBe(true);
     await check('job-progress');
   });
@@ -153,4 +158,18 @@ test('a site whose location is blocked is told how to allow it', async ({ page, 
   ).toBeVisible();
   await expectNoSeriousViolations(page, 'blocked location prompt');
   await screenshot(page, 'screens/ar-dark-location-help');
+});
+
+test('with location services off, "Allow Access" says how to turn them on', async ({ page }) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  // A browser with location services off has no geolocation to offer.
+  await page.evaluate(() => {
+    delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
+  });
+  const prompt = page.getByRole('dialog', { name: 'Use Your Location, GPS is disabled' });
+  await expect(prompt).toBeVisible({ timeout: 10_000 });
+  await prompt.getByRole('button', { name: 'Allow Access' }).click();
+  await expect(prompt.getByText('Location is off on this device')).toBeVisible();
+  await screenshot(page, 'screens/en-light-location-service-help');
 });

@@ -3,6 +3,7 @@ import type {
   LocationService,
   LocationServiceStatus,
   Position,
+  SettingsHelpTopic,
 } from './types';
 
 type Listener = (status: LocationServiceStatus) => void;
@@ -12,15 +13,15 @@ export const fakeLocation = {
   level: 'always' as LocationPermissionLevel,
   position: { latitude: 24.7136, longitude: 46.6753 } as Position | Error,
   listeners: new Set<Listener>(),
-  helpListeners: new Set<() => void>(),
+  helpListeners: new Set<(topic: SettingsHelpTopic) => void>(),
   requests: 0,
   settingsOpened: 0,
   report(status: LocationServiceStatus) {
     for (const listener of [...this.listeners]) listener(status);
   },
-  // As a browser does when asked on a site whose location is blocked.
-  askForSettingsHelp() {
-    for (const listener of [...this.helpListeners]) listener();
+  // As a browser does when asked on a site whose location is blocked, or for its settings.
+  askForSettingsHelp(topic: SettingsHelpTopic = 'sitePermission') {
+    for (const listener of [...this.helpListeners]) listener(topic);
   },
   reset() {
     this.level = 'always';

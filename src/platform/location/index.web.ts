@@ -1,4 +1,4 @@
-import type { LocationPermissionLevel, LocationService } from './types';
+import type { LocationPermissionLevel, LocationService, SettingsHelpTopic } from './types';
 import { pollServiceStatus } from './watch_service_status';
 
 // A browser grants location to the page with no "in use only" level, so a
@@ -16,7 +16,11 @@ async function currentLevel(): Promise<LocationPermissionLevel> {
   }
 }
 
-const helpListeners = new Set<() => void>();
+const helpListeners = new Set<(topic: SettingsHelpTopic) => void>();
+
+function askForHelp(topic: SettingsHelpTopic): void {
+  for (const listener of [...helpListeners]) listener(topic);
+}
 
 export const location = {
   permissionLevel: currentLevel,
@@ -25,7 +29,7 @@ export const location = {
     const level = await currentLevel();
     if (level === 'deniedForever') {
       // A blocked site gets no question from the browser, only from its own settings.
-      for (const listener of [...helpListeners]) listener();
+      askForHelp('sitePermission');
       return level;
     }
     if ('geolocation' in navigator) {
@@ -48,8 +52,8 @@ export const location = {
   watchServiceStatus: (onReport) =>
     pollServiceStatus(async () => 'geolocation' in navigator, onReport),
 
-  // A browser has no settings page for one site that a page may open.
-  openAppSettings: async () => undefined,
+  // A browser has no settings page that a page may open.
+  openAppSettings: async () => askForHelp('locationService'),
 
   currentPosition() {
     if (!('geolocation' in navigator)) {

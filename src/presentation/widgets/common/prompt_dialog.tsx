@@ -7,8 +7,9 @@ import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { CLEARED_PROMPT } from '../../../business_logic/blocs/app/location_prompts';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useSpokenNames } from '../../../localisation/spoken_names';
+import { type SpokenNames, useSpokenNames } from '../../../localisation/spoken_names';
 import { location } from '../../../platform/location';
+import type { SettingsHelpTopic } from '../../../platform/location/types';
 import { useAppTheme } from '../../../utils/theme_config';
 import { DirectionRoot } from './direction_root';
 import { FocusTrap } from './focus_trap';
@@ -24,19 +25,25 @@ type PromptDialogProps = {
   title: string;
 };
 
-// Shows, under the fixed texts, how to allow location for the site once this dialog's
-// button has asked and the browser would not.
+// Shows, under the fixed texts, how to allow location once this dialog's button has
+// asked and the browser could neither ask nor open a settings page.
 function useSettingsHelp() {
   const hasAsked = useRef(false);
-  const [isShown, setShown] = useState(false);
+  const [topic, setTopic] = useState<SettingsHelpTopic | undefined>(undefined);
   useEffect(
     () =>
-      location.watchSettingsHelp(() => {
-        if (hasAsked.current) setShown(true);
+      location.watchSettingsHelp((asked) => {
+        if (hasAsked.current) setTopic(asked);
       }),
     [],
   );
-  return { isShown, markAsked: () => (hasAsked.current = true) };
+  return { topic, markAsked: () => (hasAsked.current = true) };
+}
+
+function helpTexts(names: SpokenNames, topic: SettingsHelpTopic) {
+  return topic === 'sitePermission'
+    ? { title: names.siteLocationHelpTitle, steps: names.siteLocationHelp }
+    : { title: names.locationServiceHelpTitle, steps: names.locationServiceHelp };
 }
 
 function PromptDialog({ context, action, buttonText, message, title }: PromptDialogProps) {
@@ -45,6 +52,7 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
   const isRtl = useIsRtl();
   const names = useSpokenNames();
   const help = useSettingsHelp();
+  const shownHelp = help.topic && helpTexts(names, help.topic);
 
   const onPress = async () => {
     help.markAsked();
@@ -69,7 +77,7 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
           <Dialog.Title>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>
             <Text variant="bodyMedium">{message}</Text>
-            {help.isShown && (
+            {shownHelp && (
               <DirectionRoot isRtl={isRtl} isInline>
                 <Text
                   variant="bodyMedium"
@@ -77,10 +85,10 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
                   role="alert"
                   testID="site-location-help"
                 >
-                  {names.siteLocationHelpTitle}
+                  {shownHelp.title}
                 </Text>
                 <Text variant="bodyMedium" style={styles.startAligned}>
-                  {names.siteLocationHelp}
+                  {shownHelp.steps}
                 </Text>
               </DirectionRoot>
             )}

@@ -8,8 +8,9 @@ import { AppRepository } from '../../../../data/repositories/app_repository';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { PromptListener } from '../prompt_listener';
 
-// Where the browser will no longer ask for location, the dialog whose button asked shows
-// how to allow it for the site, under its fixed texts and in the language in force.
+// Where the browser will no longer ask for location, or has no settings page to open, the
+// dialog whose button asked shows what to do, under its fixed texts and in the language
+// in force.
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
@@ -46,12 +47,14 @@ function dialogTitled(title: string) {
 }
 
 describe.each([
-  ['en', 'Location is blocked for this site'],
-  ['ar', 'الموقع محظور لهذا الموقع الإلكتروني'],
-])('in %s', (locale, helpTitle) => {
+  ['en', 'sitePermission', 'Location is blocked for this site'],
+  ['ar', 'sitePermission', 'الموقع محظور لهذا الموقع الإلكتروني'],
+  ['en', 'locationService', 'Location is off on this device'],
+  ['ar', 'locationService', 'الموقع متوقف على هذا الجهاز'],
+] as const)('in %s, for %s', (locale, topic, helpTitle) => {
   it('only the dialog whose button asked shows the help, beside its own texts', async () => {
     await showTwoPrompts(locale);
-    fakeLocation.askForSettingsHelp();
+    fakeLocation.askForSettingsHelp(topic);
     await settle();
     expect(screen.queryByText(helpTitle, ALL)).toBeNull();
 
@@ -59,7 +62,7 @@ describe.each([
       dialogTitled('Access Your Location').getByText('Allow Access Your Location', ALL),
     );
     await settle();
-    fakeLocation.askForSettingsHelp();
+    fakeLocation.askForSettingsHelp(topic);
     await settle();
     expect(dialogTitled('Access Your Location').getByText(helpTitle, ALL)).toBeTruthy();
     expect(dialogTitled('Access Your Location').getByText('Fixed text', ALL)).toBeTruthy();
