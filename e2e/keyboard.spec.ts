@@ -69,8 +69,19 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
   await expect(drawer).toHaveCount(0);
   expect(await isFocused(opener)).toBe(true);
 
-  // From the drawer to the history and its picker.
+  // A page opened from the drawer: on the way back the drawer is still open (as it is
+  // meant to be) and the focus is back on the entry that opened the page.
   await page.keyboard.press('Enter');
+  const profileEntry = drawer.getByRole('button', { name: 'Profile' });
+  await tabTo(page, profileEntry);
+  await page.keyboard.press('Enter');
+  const back = page.getByRole('button', { name: 'Back' });
+  await tabTo(page, back);
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeVisible();
+  await expect.poll(() => isFocused(profileEntry)).toBe(true);
+
+  // From the drawer to the history and its picker.
   await tabTo(page, drawer.getByRole('button', { name: 'Tasks History' }));
   await page.keyboard.press('Enter');
   const history = page.getByTestId('tasks-history');

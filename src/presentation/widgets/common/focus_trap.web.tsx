@@ -88,8 +88,28 @@ export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapP
     };
     document.addEventListener('keydown', onKeyDown, true);
 
+    // A region left open under a page opened from it (the drawer) takes the focus back to
+    // the control that opened that page when it is shown again.
+    let lastFocused: HTMLElement | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    };
+    container.addEventListener('focusin', onFocusIn);
+    let wasShown = true;
+    const visibility = new IntersectionObserver(([entry]) => {
+      const isShownNow = entry?.isIntersecting ?? false;
+      const isFocusLost = !document.activeElement || document.activeElement === document.body;
+      if (isShownNow && !wasShown && isFocusLost && lastFocused?.isConnected) {
+        lastFocused.focus();
+      }
+      wasShown = isShownNow;
+    });
+    visibility.observe(container);
+
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
+      container.removeEventListener('focusin', onFocusIn);
+      visibility.disconnect();
       releaseOthers();
       openTraps.splice(openTraps.indexOf(container), 1);
       // A trap closed under a newer one leaves focus where the newer one holds it.
