@@ -11,18 +11,11 @@ import {
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
-const NAVIGATION_URL = 'google.navigation:q=24.702369350359135,46.7032947294559&mode=d';
+// The fixed point in its exact digits, as a directions page the browser can open.
+const DIRECTIONS_URL =
+  'https://www.google.com/maps/dir/?api=1&destination=24.702369350359135,46.7032947294559&travelmode=driving';
 
 test.beforeEach(async ({ page }) => {
-  // The browser cannot hand a navigation link to an app; the page's request is what counts.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
   await page.goto('/');
   await waitForMainLayout(page);
   await signIn(page);
@@ -31,6 +24,7 @@ test.beforeEach(async ({ page }) => {
 
 test("going on duty: the result prompt, then the current tasks and a leg's job screen", async ({
   page,
+  context,
 }) => {
   const home = page.getByTestId('home-screen');
   await expect(home.getByText('Please Enable GPS and Switch On')).toBeVisible();
@@ -57,10 +51,18 @@ test("going on duty: the result prompt, then the current tasks and a leg's job s
   await expect(page.getByText('Delivery Job: 1001 - pending')).toBeVisible();
   await expect(page.getByText('Job Status pending - Delivery')).toBeVisible();
   await screenshot(page, 'job-progress');
+  // The machine has no internet: the page that opens is answered here, and its address is
+  // what counts.
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
+  );
+  const opened = context.waitForEvent('page');
   await page.getByTestId('start-navigation').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls))
-    .toEqual([NAVIGATION_URL]);
+  const maps = await opened;
+  await maps.waitForLoadState();
+  expect(maps.url()).toBe(DIRECTIONS_URL);
+  expect(await maps.evaluate(() => window.opener)).toBeNull();
+  await expect(page.getByText('Job Status pending - Delivery')).toBeVisible();
 });
 
 test('the tasks history shows both dates and the two counts, and takes a picked day', async ({

@@ -26,6 +26,7 @@ import {
 import { navigationThemeFor } from './presentation/navigation_theme';
 import type { RootRoutes } from './presentation/routes';
 import { SplashScreen } from './presentation/screens/splash_screen';
+import { PAPER_SETTINGS } from './presentation/widgets/common/decorative_icon';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
 import { failureLine, log } from './utils/log';
 import { initThemes, themeData, type Themes } from './utils/theme_config';
@@ -68,7 +69,7 @@ function ThemedApp({ themes }: { themes: Themes }) {
   const direction = locale === 'ar' ? 'rtl' : 'ltr';
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <LocalizationScope locale={locale}>
         <DirectionRoot isRtl={direction === 'rtl'}>
           <StatusBar style={isDark ? 'light' : 'dark'} />

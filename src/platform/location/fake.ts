@@ -4,6 +4,7 @@ import type {
   LocationServiceStatus,
   Position,
   ServiceStatusListener,
+  SettingsHelpTopic,
 } from './types';
 
 // Tests set the answers and fire service reports by hand.
@@ -11,15 +12,21 @@ export const fakeLocation = {
   level: 'always' as LocationPermissionLevel,
   position: { latitude: 24.7136, longitude: 46.6753 } as Position | Error,
   listeners: new Set<ServiceStatusListener>(),
+  helpListeners: new Set<(topic: SettingsHelpTopic) => void>(),
   requests: 0,
   settingsOpened: 0,
   report(status: LocationServiceStatus, isFirst = false) {
     for (const listener of [...this.listeners]) listener(status, isFirst);
   },
+  // As a browser does when asked on a site whose location is blocked, or for its settings.
+  askForSettingsHelp(topic: SettingsHelpTopic = 'sitePermission') {
+    for (const listener of [...this.helpListeners]) listener(topic);
+  },
   reset() {
     this.level = 'always';
     this.position = { latitude: 24.7136, longitude: 46.6753 };
     this.listeners.clear();
+    this.helpListeners.clear();
     this.requests = 0;
     this.settingsOpened = 0;
   },
@@ -34,6 +41,10 @@ export const location = {
   watchServiceStatus(onReport) {
     fakeLocation.listeners.add(onReport);
     return () => fakeLocation.listeners.delete(onReport);
+  },
+  watchSettingsHelp(onHelpNeeded) {
+    fakeLocation.helpListeners.add(onHelpNeeded);
+    return () => fakeLocation.helpListeners.delete(onHelpNeeded);
   },
   async openAppSettings() {
     fakeLocation.settingsOpened += 1;

@@ -22,16 +22,31 @@ export const location = {
 
   async requestPermission() {
     try {
-      const foreground = await Location.requestForegroundPermissionsAsync();
+      let foreground = await Location.getForegroundPermissionsAsync();
+      if (foreground.status !== 'granted') {
+        if (!foreground.canAskAgain) {
+          await Linking.openSettings();
+          return await currentLevel();
+        }
+        foreground = await Location.requestForegroundPermissionsAsync();
+      }
       if (foreground.status === 'granted') {
-        // Android asks for "all the time" only as a second, separate question.
-        await Location.requestBackgroundPermissionsAsync();
+        // "All the time" is a second, separate question, which iOS asks only once.
+        const background = await Location.getBackgroundPermissionsAsync();
+        if (background.status !== 'granted') {
+          await (background.canAskAgain
+            ? Location.requestBackgroundPermissionsAsync()
+            : Linking.openSettings());
+        }
       }
     } catch {
       return 'unableToDetermine';
     }
     return currentLevel();
   },
+
+  // The settings page opens instead, so nothing needs explaining on a phone.
+  watchSettingsHelp: (() => () => undefined) as LocationService['watchSettingsHelp'],
 
   watchServiceStatus: (onReport) => pollServiceStatus(Location.hasServicesEnabledAsync, onReport),
 

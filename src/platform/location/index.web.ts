@@ -1,4 +1,4 @@
-import type { LocationPermissionLevel, LocationService } from './types';
+import type { LocationPermissionLevel, LocationService, SettingsHelpTopic } from './types';
 import { pollServiceStatus } from './watch_service_status';
 
 // A browser grants location to the page with no "in use only" level, so a
@@ -16,10 +16,22 @@ async function currentLevel(): Promise<LocationPermissionLevel> {
   }
 }
 
+const helpListeners = new Set<(topic: SettingsHelpTopic) => void>();
+
+function askForHelp(topic: SettingsHelpTopic): void {
+  for (const listener of [...helpListeners]) listener(topic);
+}
+
 export const location = {
   permissionLevel: currentLevel,
 
   async requestPermission() {
+    const level = await currentLevel();
+    if (level === 'deniedForever') {
+      // A blocked site gets no question from the browser, only from its own settings.
+      askForHelp('sitePermission');
+      return level;
+    }
     if ('geolocation' in navigator) {
       // Asking for a position is the only way a page can raise the browser's question.
       await new Promise<void>((resolve) =>
@@ -32,11 +44,16 @@ export const location = {
     return currentLevel();
   },
 
+  watchSettingsHelp(onHelpNeeded) {
+    helpListeners.add(onHelpNeeded);
+    return () => void helpListeners.delete(onHelpNeeded);
+  },
+
   watchServiceStatus: (onReport) =>
     pollServiceStatus(async () => 'geolocation' in navigator, onReport),
 
-  // A browser has no settings page for one site that a page may open.
-  openAppSettings: async () => undefined,
+  // A browser has no settings page that a page may open.
+  openAppSettings: async () => askForHelp('locationService'),
 
   currentPosition() {
     if (!('geolocation' in navigator)) {

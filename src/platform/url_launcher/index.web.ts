@@ -1,9 +1,10 @@
+import { directionsUrlFor } from './navigation_directions';
 import type { UrlLauncher } from './types';
 
-// A browser hands an unknown scheme to the system, if anything there claims it.
+// A new tab; a navigation link becomes the maps directions page for the same point.
 export const urlLauncher = {
   async launchUrl(url) {
-    const opened = window.open(url, '_blank');
+    const opened = window.open(directionsUrlFor(url, 'web'), '_blank');
     if (opened) {
       opened.opener = null;
     }

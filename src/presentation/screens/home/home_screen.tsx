@@ -7,10 +7,12 @@ import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
 import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { useIsRtl } from '../../../localisation/localization_scope';
+import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/theme_config';
 import { AppDrawer } from '../../widgets/common/app_drawer';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';
+import { FocusTrap } from '../../widgets/common/focus_trap';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { ReadinessLine } from '../../widgets/common/readiness_line';
 import { CurrentTasksList } from '../../widgets/tasks/current_tasks_list';
@@ -39,6 +41,7 @@ export function HomeScreen({ title }: { title: string }) {
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const isRtl = useIsRtl();
   const theme = useAppTheme();
+  const names = useSpokenNames();
   // The drawer places itself by its own direction on a left-to-right frame;
   // what it holds is laid out in the language's direction again.
   return (
@@ -53,7 +56,13 @@ export function HomeScreen({ title }: { title: string }) {
         renderDrawerContent={() =>
           isDrawerOpen ? (
             <DirectionRoot isRtl={isRtl}>
-              <AppDrawer />
+              <FocusTrap
+                onEscape={() => setDrawerOpen(false)}
+                dialogLabel={names.drawer}
+                style={styles.page}
+              >
+                <AppDrawer />
+              </FocusTrap>
             </DirectionRoot>
           ) : null
         }

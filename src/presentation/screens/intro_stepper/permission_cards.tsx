@@ -31,7 +31,13 @@ export function permissionCard(props: PermissionCardProps) {
       <Text variant="titleLarge" style={bold}>
         {t(props.localizations, key)}
       </Text>
-      <Image source={PERMISSION_IMAGES[props.name]} style={styles.image} contentFit="contain" />
+      {/* The title beside it says what the picture shows. */}
+      <Image
+        source={PERMISSION_IMAGES[props.name]}
+        style={styles.image}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       <Text variant="bodyLarge">{t(props.localizations, key)}</Text>
       <Text variant="labelLarge" style={[bold, styles.centred]}>
         {t(props.localizations, `${key}_desc`)}
@@ -39,10 +45,15 @@ export function permissionCard(props: PermissionCardProps) {
       <Button
         mode="contained"
         onPress={() => props.onAllow(props.name)}
+        accessibilityLabel={props.localizations.allow}
         testID={`allow-${props.name}`}
       >
         {props.isRequesting ? (
-          <ActivityIndicator size="small" color={props.theme.colors.onPrimary} />
+          <ActivityIndicator
+            size="small"
+            color={props.theme.colors.onPrimary}
+            accessibilityLabel={props.localizations.allow}
+          />
         ) : (
           <Text style={[bold, { color: props.theme.colors.onPrimary }]}>
             {props.localizations.allow}

@@ -40,7 +40,11 @@ export function PermissionsScreen({ rootState }: { rootState?: unknown }) {
   const localizations = useLocalizations();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootRoutes>>();
-  const { width, height } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  // A card is as tall as the screen below its bar; a window-tall card centred there
+  // would reach over the bar's title.
+  const [bodyHeight, setBodyHeight] = useState<number | undefined>(undefined);
+  const height = bodyHeight ?? windowHeight;
   const [refresh, setRefresh] = useState(true);
   const [isRequesting, setRequesting] = useState(false);
   const answer = useMissingPermissions([refresh, isRequesting, localizations, rootState]);
@@ -74,39 +78,47 @@ export function PermissionsScreen({ rootState }: { rootState?: unknown }) {
           titleStyle={titleStyle}
         />
       </Appbar.Header>
-      {answer.kind === 'none' && (
-        <View style={styles.centre}>{allSetCard({ ...frame, onStart: start })}</View>
-      )}
-      {answer.kind === 'failed' && <Text style={styles.failure}>{answer.text}</Text>}
-      {answer.kind === 'missing' && (
-        <ScrollView>
-          <View style={styles.languageRow}>
-            <Text variant="titleMedium">Language/اللغة</Text>
-            <LanguageSwitch />
-          </View>
-          <View style={{ width, height }}>
-            <View style={styles.layer}>{allSetCard({ ...frame, onStart: start })}</View>
-            {answer.names.map((name) => (
-              <View key={name} style={[styles.layer, { backgroundColor: theme.colors.background }]}>
-                {permissionCard({
-                  ...frame,
-                  name,
-                  localizations,
-                  isRequesting,
-                  onAllow: (n) => void allow(n),
-                })}
-              </View>
-            ))}
-          </View>
-        </ScrollView>
-      )}
+      <View
+        style={styles.page}
+        onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
+      >
+        {answer.kind === 'none' && (
+          <View style={styles.centre}>{allSetCard({ ...frame, onStart: start })}</View>
+        )}
+        {answer.kind === 'failed' && <Text style={styles.failure}>{answer.text}</Text>}
+        {answer.kind === 'missing' && (
+          <ScrollView>
+            <View style={styles.languageRow}>
+              <Text variant="titleMedium">Language/اللغة</Text>
+              <LanguageSwitch />
+            </View>
+            <View style={{ width, height }}>
+              <View style={styles.layer}>{allSetCard({ ...frame, onStart: start })}</View>
+              {answer.names.map((name) => (
+                <View
+                  key={name}
+                  style={[styles.layer, { backgroundColor: theme.colors.background }]}
+                >
+                  {permissionCard({
+                    ...frame,
+                    name,
+                    localizations,
+                    isRequesting,
+                    onAllow: (n) => void allow(n),
+                  })}
+                </View>
+              ))}
+            </View>
+          </ScrollView>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   failure: { padding: 24 },
   languageRow: {
     flexDirection: 'row',

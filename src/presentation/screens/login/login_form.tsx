@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../../business_logic/bloc/bloc_hooks';
@@ -10,8 +10,10 @@ import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';
 import { AuthApi } from '../../../data/api/auth_api';
 import { useOptionalLocalizations } from '../../../localisation/localization_scope';
+import { useSpokenNames } from '../../../localisation/spoken_names';
 import { isJsonObject } from '../../../utils/json';
 import { useAppTheme } from '../../../utils/theme_config';
+import { useStatusColors } from '../../widgets/common/status_colors';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { FleetLogo } from '../../widgets/common/fleet_logo';
 import { LanguageSwitch } from '../../widgets/common/language_switch';
@@ -30,6 +32,7 @@ export function LoginForm() {
   const userState = useBlocState(userBloc);
   const theme = useAppTheme();
   const localizations = useOptionalLocalizations();
+  const errorRed = useStatusColors().danger;
   const [authApi] = useState(() => new AuthApi(appSettings.fleetBaseUrl, new DioClient().dio));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -42,6 +45,8 @@ export function LoginForm() {
       ? (localizations?.signInNotStored ??
         'Error: The sign-in could not be saved on this device, please try again')
       : failure?.message;
+  const passwordField = useRef<NativeTextInput>(null);
+  const names = useSpokenNames();
 
   // An accepted answer that still signs nobody in (an empty first name) must
   // not leave the driver facing a spinner for ever.
@@ -68,20 +73,29 @@ export function LoginForm() {
   if (isWaiting && !(userState instanceof UserLoaded)) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" testID="login-waiting" />
+        <ActivityIndicator size="large" accessibilityLabel={names.waiting} testID="login-waiting" />
       </View>
     );
   }
 
   return (
     <View style={styles.form}>
-      <FleetLogo radius={80} color={failure ? FAILED_RED : READY_BLUE} testID="login-logo" />
+      <FleetLogo
+        radius={80}
+        color={failure ? FAILED_RED : READY_BLUE}
+        label={names.fleetLogo}
+        testID="login-logo"
+      />
       <View style={styles.switches}>
         <LanguageSwitch />
         <ThemeSwitch />
       </View>
       {failure && (
-        <Text style={[styles.error, { fontFamily: theme.boldFontFamily }]} testID="login-error">
+        <Text
+          style={[styles.error, { color: errorRed, fontFamily: theme.boldFontFamily }]}
+          role="alert"
+          testID="login-error"
+        >
           {failureText}
         </Text>
       )}
@@ -90,24 +104,34 @@ export function LoginForm() {
         <View style={styles.fields}>
           <TextInput
             label="Email / UserName"
+            accessibilityLabel="Email / UserName"
             value={username}
             onChangeText={setUsername}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
             textContentType="username"
+            autoComplete="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             style={styles.field}
             textColor={FIELD_TEXT}
             theme={FIELD_THEME}
             testID="login-username"
           />
           <TextInput
+            ref={passwordField}
             label="Password"
+            accessibilityLabel="Password"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             textContentType="password"
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLogin()}
             style={styles.field}
             textColor={FIELD_TEXT}
             theme={FIELD_THEME}
@@ -133,7 +157,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   switches: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { color: FAILED_RED, textAlign: 'center', fontWeight: 'bold' },
+  error: { textAlign: 'center', fontWeight: 'bold' },
   fields: {
     backgroundColor: '#FFFFFF',
     borderColor: '#9E9E9E',

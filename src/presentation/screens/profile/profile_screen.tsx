@@ -8,6 +8,7 @@ import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
 import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import type { User } from '../../../data/models/user_model';
+import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/theme_config';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 
@@ -15,6 +16,7 @@ const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
 
 function DriverPicture({ address }: { address: string }) {
   const [hasFailed, setFailed] = useState(false);
+  const label = useSpokenNames().driverPicture;
   if (hasFailed || !isWebAddress(address)) {
     return <Icon source="account" size={100} testID="profile-placeholder" />;
   }
@@ -24,6 +26,7 @@ function DriverPicture({ address }: { address: string }) {
       style={styles.picture}
       contentFit="fill"
       onError={() => setFailed(true)}
+      accessibilityLabel={label}
       testID="profile-picture"
     />
   );

@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
-import { useLocalizations } from '../../../localisation/localization_scope';
+import { useSpokenNames } from '../../../localisation/spoken_names';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/theme_config';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { SUCCESSFUL_ORDERS_LIGHT, useStatusColors } from '../../widgets/common/status_colors';
+import { DatePickerDialog } from './date_picker_dialog';
 import { registerDateTranslations } from './date_translations';
 
 const WEEK_MS = 604_800_000;
@@ -22,18 +23,37 @@ function fetchOrderCounts() {
   return { successfulOrders: 10, cancelledOrders: 5 };
 }
 
-function DateField(props: { label: string; value: DateTime; onPress: () => void; testID: string }) {
+type DateFieldProps = {
+  label: string;
+  pickLabel: string;
+  value: DateTime;
+  onPress: () => void;
+  testID: string;
+};
+
+function DateField(props: DateFieldProps) {
   return (
     // Fixed English labels over dates: the field is laid out left to right in both
-    // languages, where its floating label also lands where it belongs.
-    <Pressable onPress={props.onPress} testID={props.testID}>
+    // languages, where its floating label also lands where it belongs. A tap anywhere
+    // on it opens the picker; the keyboard and screen readers reach the read-only
+    // field by its label and the calendar button by its own name.
+    <Pressable onPress={props.onPress} accessible={false} focusable={false} testID={props.testID}>
       <DirectionRoot isRtl={false} isInline>
         <View pointerEvents="none">
           <TextInput
             label={props.label}
+            accessibilityLabel={props.label}
             value={props.value.toLocalText()}
             editable={false}
-            right={<TextInput.Icon icon="calendar" />}
+            right={
+              <TextInput.Icon
+                icon="calendar"
+                onPress={props.onPress}
+                forceTextInputFocus={false}
+                accessibilityLabel={props.pickLabel}
+                testID={`${props.testID}-pick`}
+              />
+            }
             testID={`${props.testID}-text`}
           />
         </View>
@@ -45,7 +65,8 @@ function DateField(props: { label: string; value: DateTime; onPress: () => void;
 export function TasksHistoryScreen({ title }: { title: string }) {
   const navigation = useNavigation();
   const theme = useAppTheme();
-  const localizations = useLocalizations();
+  const names = useSpokenNames();
+  const { success, danger } = useStatusColors();
   const [state, setState] = useState(() => {
     const now = new Date();
     return {
@@ -75,32 +96,34 @@ export function TasksHistoryScreen({ title }: { title: string }) {
       <View style={styles.body}>
         <DateField
           label="Start Date"
+          pickLabel={names.pickStartDate}
           value={state.startDate}
           onPress={() => _selectDate(true)}
           testID="start-date"
         />
         <DateField
           label="End Date"
+          pickLabel={names.pickEndDate}
           value={state.endDate}
           onPress={() => _selectDate(false)}
           testID="end-date"
         />
         <Text
-          style={[bold, { color: '#037509' }]}
+          style={[bold, { color: theme.dark ? success : SUCCESSFUL_ORDERS_LIGHT }]}
         >{`Successful Orders: ${state.successfulOrders}`}</Text>
         <Text
-          style={[bold, { color: '#D32F2F' }]}
+          style={[bold, { color: danger }]}
         >{`Cancelled Orders: ${state.cancelledOrders}`}</Text>
       </View>
-      <DatePickerModal
-        locale={localizations.localeName}
-        mode="single"
-        visible={picking !== undefined}
-        date={picking?.today}
-        validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
-        onDismiss={() => picked(undefined)}
-        onConfirm={({ date }) => picked(date)}
-      />
+      {picking && (
+        <DatePickerDialog
+          date={picking.today}
+          firstDay={FIRST_DAY}
+          lastDay={LAST_DAY}
+          onDismiss={() => picked(undefined)}
+          onConfirm={picked}
+        />
+      )}
     </View>
   );
 }

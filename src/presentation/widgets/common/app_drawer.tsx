@@ -15,6 +15,7 @@ import {
   useLocalizations,
   useOptionalLocalizations,
 } from '../../../localisation/localization_scope';
+import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/theme_config';
 import type { RootRoutes } from '../../routes';
 import { DutyStatusSwitch } from './duty_status_switch';
@@ -46,21 +47,24 @@ function DrawerTile({ title, route }: { title: string; route: DrawerRoute }) {
   return (
     <List.Item
       title={title}
-      titleStyle={useTitleStyle()}
+      titleStyle={[useTitleStyle(), styles.startAligned]}
       style={[styles.tile, { backgroundColor: theme.colors.surface }]}
       onPress={() => navigation.push(route)}
+      accessibilityRole="button"
       testID={`drawer-${route.slice(1)}`}
     />
   );
 }
 
 function DrawerHeader({ user }: { user: User }) {
+  const names = useSpokenNames();
   return (
     <View style={styles.header}>
       <Image
         source={require('../../../../assets/images/logo.png')}
         style={styles.wordmark}
         contentFit="fill"
+        accessibilityLabel={names.fleetLogo}
       />
       <FleetLogo radius={35} color="#1565C0" />
       <Text style={useTitleStyle()} testID="drawer-driver-name">
@@ -111,7 +115,14 @@ export function AppDrawer() {
     return <Text style={styles.empty}>{'Not Items, User Not Logged In '}</Text>;
   }
   return _buildUserLoadedDrawer(state.user, [
-    { key: 'duty', node: <DutyStatusSwitch /> },
+    {
+      key: 'duty',
+      node: (
+        <View style={styles.row}>
+          <DutyStatusSwitch />
+        </View>
+      ),
+    },
     { key: 'readiness', node: <ReadinessLine /> },
     { key: 'home', node: drawerTile(localizations?.currentTasks ?? 'Current Tasks', '/home') },
     {
@@ -122,7 +133,7 @@ export function AppDrawer() {
     {
       key: 'theme',
       node: (
-        <View style={styles.themeRow}>
+        <View style={styles.row}>
           <ThemeSwitch />
         </View>
       ),
@@ -130,7 +141,7 @@ export function AppDrawer() {
     {
       key: 'language',
       node: (
-        <View style={styles.row}>
+        <View style={[styles.row, styles.startRow]}>
           <LanguageSwitch />
         </View>
       ),
@@ -141,8 +152,9 @@ export function AppDrawer() {
         <>
           <List.Item
             title={localizations?.logout ?? 'Logout'}
-            titleStyle={titleStyle}
+            titleStyle={[titleStyle, styles.startAligned]}
             onPress={() => userBloc.add(new UserLogout(state.user))}
+            accessibilityRole="button"
             testID="drawer-logout"
           />
           {state.hasSignOutFailed ? <SignOutFailure /> : null}
@@ -156,8 +168,10 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 10, paddingVertical: 20 },
   wordmark: { width: 150, height: 30 },
   tile: { paddingVertical: 2 },
-  themeRow: { paddingHorizontal: 16, paddingVertical: 8 },
-  row: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  startRow: { alignItems: 'flex-start' },
+  // Titles follow the reading direction: right-aligned in Arabic.
+  startAligned: { textAlign: 'auto', writingDirection: 'auto', alignSelf: 'stretch' },
   version: { textAlign: 'center', paddingVertical: 16 },
   empty: { padding: 24 },
   failure: { paddingHorizontal: 16, paddingBottom: 12 },

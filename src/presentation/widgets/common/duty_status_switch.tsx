@@ -15,9 +15,9 @@ import { audio } from '../../../platform/audio';
 import { useAppTheme } from '../../../utils/theme_config';
 import { dutyChangeLock } from './duty_change_lock';
 import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
+import { useStatusColors } from './status_colors';
 
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+const SWITCH_GREEN = '#2E7D32';
 
 // The driver's on/off duty control; each placement is its own instance with its own state.
 export function DutyStatusSwitch() {
@@ -26,6 +26,7 @@ export function DutyStatusSwitch() {
   const userState = useBlocState(userBloc);
   const localizations = useOptionalLocalizations();
   const theme = useAppTheme();
+  const { success, danger } = useStatusColors();
   const [parts] = useState(() => ({
     fleetApi: new FleetApi(appSettings.fleetBaseUrl, new DioClient().dio),
     authRepository: new AuthRepository(),
@@ -62,24 +63,37 @@ export function DutyStatusSwitch() {
       <View style={styles.firstRow}>
         <Text style={[bold, { color: theme.colors.primary }]}>
           {`${localizations?.dutyStatus ?? 'Duty Status'}: `}
-          <Text style={[bold, { color: isOnline ? GREEN : RED }]} testID="duty-status-word">
+          <Text style={[bold, { color: isOnline ? success : danger }]} testID="duty-status-word">
             {statusWord}
           </Text>
         </Text>
         {isBusy || isChangeUnderWay ? (
-          <ActivityIndicator size="small" testID="duty-busy" />
+          <ActivityIndicator
+            size="small"
+            accessibilityLabel={localizations?.dutyStatus ?? 'Duty Status'}
+            testID="duty-busy"
+          />
         ) : (
           <View style={styles.switchBox}>
-            <Switch value={isOnline} onValueChange={onChange} color={GREEN} testID="duty-switch" />
+            <Switch
+              value={isOnline}
+              onValueChange={onChange}
+              color={SWITCH_GREEN}
+              accessibilityLabel={localizations?.dutyStatus ?? 'Duty Status'}
+              testID="duty-switch"
+            />
           </View>
         )}
       </View>
       <View style={styles.secondRow}>
-        <Text style={[bold, styles.attend, { color: isOnline ? GREEN : RED }]} testID="duty-attend">
+        <Text
+          style={[bold, styles.attend, { color: isOnline ? success : danger }]}
+          testID="duty-attend"
+        >
           {`${localizations?.attendAt ?? 'Attend At'} ${user?.checkin_type ?? ''} - ${user?.checkin_type_name ?? ''}`}
         </Text>
         {feedback.isError && (
-          <Text style={[bold, styles.error]} testID="duty-error">
+          <Text style={[bold, styles.error, { color: danger }]} testID="duty-error">
             {` ${feedback.message}`}
           </Text>
         )}
@@ -94,5 +108,5 @@ const styles = StyleSheet.create({
   switchBox: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
   secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   attend: { flex: 1, textAlign: 'center' },
-  error: { flex: 1, color: RED },
+  error: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { View } from 'react-native';
 
-type FleetLogoProps = { radius: number; color: string; testID?: string };
+// Without a label the logo is decoration beside a name that says the same.
+type FleetLogoProps = { radius: number; color: string; label?: string; testID?: string };
 
 // The packaged fleet logo in a coloured circle.
-export function FleetLogo({ radius, color, testID }: FleetLogoProps) {
+export function FleetLogo({ radius, color, label = '', testID }: FleetLogoProps) {
   const size = radius * 2;
   return (
     <View
@@ -23,6 +24,7 @@ export function FleetLogo({ radius, color, testID }: FleetLogoProps) {
         source={require('../../../../assets/images/fleet_logo.png')}
         style={{ width: size * 0.8, height: size * 0.8 }}
         contentFit="contain"
+        accessibilityLabel={label}
       />
     </View>
   );

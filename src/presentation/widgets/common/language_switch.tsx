@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Surface, Text } from 'react-native-paper';
+import { Icon, List, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useLocalizations } from '../../../localisation/localization_scope';
+import { useAppTheme } from '../../../utils/theme_config';
 
 // Each language is named in its own script, whatever language is in force.
 const ENTRIES = [
@@ -19,11 +20,14 @@ const ENTRIES = [
 export function LanguageSwitch() {
   const appBloc = useAppBloc();
   const localizations = useLocalizations();
+  const theme = useAppTheme();
+  const pill = useRef<View>(null);
   const [isOpen, setOpen] = useState(false);
   const selected = ENTRIES.find((entry) => entry.value === localizations.localeName) ?? ENTRIES[1];
 
   const choose = async (value: string) => {
     setOpen(false);
+    pill.current?.focus();
     const record = await new AppRepository().update({ locale: value });
     appBloc.add(new AppStateUpdate(record));
   };
@@ -34,24 +38,42 @@ export function LanguageSwitch() {
         {localizations.language}
       </Text>
       <View>
-        <Button
-          mode="outlined"
-          icon={isOpen ? 'menu-up' : 'menu-down'}
-          contentStyle={styles.anchor}
+        {/* The caret is laid out inside the pill, after the value, in either direction. */}
+        <TouchableRipple
+          ref={pill}
           onPress={() => setOpen((open) => !open)}
+          borderless
+          style={[styles.pill, { borderColor: theme.colors.outline }]}
+          accessibilityRole="button"
+          accessibilityLabel={`${localizations.language}: ${selected.label}`}
           accessibilityState={{ expanded: isOpen }}
           testID="language-switch"
         >
-          {selected.label}
-        </Button>
+          <View style={styles.pillContent}>
+            <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
+              {selected.label}
+            </Text>
+            <Icon
+              source={isOpen ? 'menu-up' : 'menu-down'}
+              size={18}
+              color={theme.colors.primary}
+            />
+          </View>
+        </TouchableRipple>
         {isOpen && (
-          <Surface elevation={2} style={styles.entries}>
+          <Surface
+            elevation={2}
+            style={styles.entries}
+            role="radiogroup"
+            aria-label={localizations.language}
+          >
             {ENTRIES.map((entry) => (
               <List.Item
                 key={entry.value}
                 title={entry.label}
                 onPress={() => void choose(entry.value)}
-                accessibilityState={{ selected: entry.value === selected.value }}
+                role="radio"
+                aria-checked={entry.value === selected.value}
                 testID={`language-${entry.value}`}
               />
             ))}
@@ -64,8 +86,15 @@ export function LanguageSwitch() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  // Level with the middle of the button while the entries hang below it.
+  // Level with the middle of the pill while the entries hang below it.
   label: { lineHeight: 40 },
-  anchor: { flexDirection: 'row-reverse' },
+  pill: { borderWidth: 1, borderRadius: 20, minHeight: 40, justifyContent: 'center' },
+  pillContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingStart: 16,
+    paddingEnd: 10,
+  },
   entries: { marginTop: 4, borderRadius: 8 },
 });

@@ -1,75 +1,18 @@
-import { useState } from 'react';
-import { Appbar, Menu } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
-import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
-import { AppRepository } from '../../../data/repositories/app_repository';
+import { useIsRtl } from '../../../localisation/localization_scope';
+import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/theme_config';
-import { IconWithCounter } from './icon_with_counter';
-
-// The notices are fixed and English in both languages.
-const NOTICES = [
-  { id: 1, title: 'You are Online', content: 'You got Online today' },
-  {
-    id: 2,
-    title: 'Location Needed',
-    content:
-      'In order to be able to use the app features make sure location permissions always allowed',
-  },
-] as const;
+import { NoticesMenu } from './notices_menu';
 
 // What the screen frame puts at the bar's start: the drawer's menu or the way back.
 export type LeadingControl = { icon: 'menu' | 'back'; onPress: () => void };
 
-function NoticesMenu() {
-  const appBloc = useAppBloc();
-  const theme = useAppTheme();
-  const [isOpen, setOpen] = useState(false);
-
-  const raise = async (id: number) => {
-    setOpen(false);
-    const notice = NOTICES.find((entry) => entry.id === id);
-    if (!notice) return;
-    const record = await new AppRepository().update({
-      dialogOpened: true,
-      dialogData: { title: notice.title, message: notice.content, buttonText: 'Dismiss' },
-    });
-    appBloc.add(new AppStateUpdate(record));
-  };
-
-  return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon={() => (
-            <IconWithCounter
-              icon="bell"
-              count={2}
-              color={theme.components.appBar.foregroundColor}
-            />
-          )}
-          onPress={() => setOpen(true)}
-          testID="notices-menu"
-          accessibilityLabel="Notices"
-        />
-      }
-    >
-      {NOTICES.map((notice) => (
-        <Menu.Item
-          key={notice.id}
-          title={notice.title}
-          onPress={() => void raise(notice.id)}
-          testID={`notice-${notice.id}`}
-        />
-      ))}
-    </Menu>
-  );
-}
-
 export function MainAppBar({ title, leading }: { title: string; leading?: LeadingControl }) {
   const theme = useAppTheme();
+  const isRtl = useIsRtl();
+  const names = useSpokenNames();
   const { backgroundColor, foregroundColor } = theme.components.appBar;
   return (
     <Appbar.Header style={{ backgroundColor }} statusBarHeight={0}>
@@ -79,17 +22,35 @@ export function MainAppBar({ title, leading }: { title: string; leading?: Leadin
           color={foregroundColor}
           onPress={leading.onPress}
           testID="open-drawer"
-          accessibilityLabel="Menu"
+          accessibilityLabel={names.openMenu}
         />
       )}
       {leading?.icon === 'back' && (
-        <Appbar.BackAction color={foregroundColor} onPress={leading.onPress} testID="go-back" />
+        // The way back points to the start edge: left in English, right in Arabic.
+        <Appbar.Action
+          icon={isRtl ? 'arrow-right' : 'arrow-left'}
+          color={foregroundColor}
+          onPress={leading.onPress}
+          testID="go-back"
+          accessibilityLabel={names.goBack}
+        />
       )}
       <Appbar.Content
-        title={title}
-        color={foregroundColor}
-        style={{ alignItems: 'center' }}
-        titleStyle={{ textAlign: 'center' }}
+        // A long title ("Delivery Job: 1003 - on_the_way") takes a second line in the
+        // bar rather than losing its end.
+        title={
+          <Text
+            variant="titleLarge"
+            numberOfLines={2}
+            role="heading"
+            aria-level={1}
+            style={[styles.title, { color: foregroundColor }]}
+            testID="app-bar-title-text"
+          >
+            {title}
+          </Text>
+        }
+        style={styles.content}
         testID="app-bar-title"
       />
       <NoticesMenu />
@@ -100,3 +61,8 @@ export function MainAppBar({ title, leading }: { title: string; leading?: Leadin
 export function mainAppBar(title: string, leading?: LeadingControl) {
   return <MainAppBar title={title} leading={leading} />;
 }
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center' },
+  title: { textAlign: 'center' },
+});

@@ -1,11 +1,18 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { CLEARED_PROMPT } from '../../../business_logic/blocs/app/location_prompts';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { useIsRtl } from '../../../localisation/localization_scope';
+import { type SpokenNames, useSpokenNames } from '../../../localisation/spoken_names';
+import { location } from '../../../platform/location';
+import type { SettingsHelpTopic } from '../../../platform/location/types';
 import { useAppTheme } from '../../../utils/theme_config';
+import { DirectionRoot } from './direction_root';
+import { FocusTrap } from './focus_trap';
 
 // Where a dialog sits: `close` takes this one dialog off the screen.
 export type DialogContext = { readonly close: () => void };
@@ -18,11 +25,37 @@ type PromptDialogProps = {
   title: string;
 };
 
+// Shows, under the fixed texts, how to allow location once this dialog's button has
+// asked and the browser could neither ask nor open a settings page.
+function useSettingsHelp() {
+  const hasAsked = useRef(false);
+  const [topic, setTopic] = useState<SettingsHelpTopic | undefined>(undefined);
+  useEffect(
+    () =>
+      location.watchSettingsHelp((asked) => {
+        if (hasAsked.current) setTopic(asked);
+      }),
+    [],
+  );
+  return { topic, markAsked: () => (hasAsked.current = true) };
+}
+
+function helpTexts(names: SpokenNames, topic: SettingsHelpTopic) {
+  return topic === 'sitePermission'
+    ? { title: names.siteLocationHelpTitle, steps: names.siteLocationHelp }
+    : { title: names.locationServiceHelpTitle, steps: names.locationServiceHelp };
+}
+
 function PromptDialog({ context, action, buttonText, message, title }: PromptDialogProps) {
   const appBloc = useAppBloc();
   const theme = useAppTheme();
+  const isRtl = useIsRtl();
+  const names = useSpokenNames();
+  const help = useSettingsHelp();
+  const shownHelp = help.topic && helpTexts(names, help.topic);
 
   const onPress = async () => {
+    help.markAsked();
     // The action's result is not waited for; only the stored prompt is cleared.
     void Promise.resolve()
       .then(action)
@@ -40,20 +73,37 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
         onDismiss={context.close}
         testID="prompt-dialog"
       >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="outlined"
-            onPress={onPress}
-            labelStyle={{ fontFamily: theme.boldFontFamily }}
-            testID="prompt-dialog-button"
-          >
-            {buttonText}
-          </Button>
-        </Dialog.Actions>
+        <FocusTrap onEscape={context.close} dialogLabel={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <Text variant="bodyMedium">{message}</Text>
+            {shownHelp && (
+              <DirectionRoot isRtl={isRtl} isInline>
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.startAligned, { fontFamily: theme.boldFontFamily }]}
+                  role="alert"
+                  testID="site-location-help"
+                >
+                  {shownHelp.title}
+                </Text>
+                <Text variant="bodyMedium" style={styles.startAligned}>
+                  {shownHelp.steps}
+                </Text>
+              </DirectionRoot>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="outlined"
+              onPress={onPress}
+              labelStyle={{ fontFamily: theme.boldFontFamily }}
+              testID="prompt-dialog-button"
+            >
+              {buttonText}
+            </Button>
+          </Dialog.Actions>
+        </FocusTrap>
       </Dialog>
     </Portal>
   );
@@ -76,3 +126,9 @@ export function simpleAlertDialogBuilder(
     />
   );
 }
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  // The help follows its language's direction; the fixed English texts above stay as drawn.
+  startAligned: { textAlign: 'auto' },
+});

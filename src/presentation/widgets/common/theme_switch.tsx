@@ -36,6 +36,7 @@ export function ThemeSwitch() {
         value={isDark(state)}
         onValueChange={(isOn) => void toggle(isOn)}
         color={theme.components.switch.onColor}
+        accessibilityLabel={localizations.darkMode}
         testID="theme-switch"
       />
     </View>

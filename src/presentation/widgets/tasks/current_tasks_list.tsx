@@ -6,6 +6,8 @@ import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
 import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
 import { TasksApiMock } from '../../../data/api/tasks_api';
 import type { Task } from '../../../data/models/task_model';
+import { useSpokenNames } from '../../../localisation/spoken_names';
+import { useStatusColors } from '../common/status_colors';
 import { TaskListItem } from './task_list_item';
 
 type Request =
@@ -30,6 +32,8 @@ export function CurrentTasksList({
 }) {
   const userState = useBlocState(useUserBloc());
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
+  const { danger } = useStatusColors();
+  const names = useSpokenNames();
 
   useEffect(() => {
     let isWatched = true;
@@ -53,14 +57,17 @@ export function CurrentTasksList({
   if (request.kind === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="tasks-loading" />
+        <ActivityIndicator accessibilityLabel={names.waiting} testID="tasks-loading" />
       </View>
     );
   }
   if (request.kind === 'failed') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.error} testID="tasks-error">{`Error: ${request.text}`}</Text>
+        <Text
+          style={[styles.error, { color: danger }]}
+          testID="tasks-error"
+        >{`Error: ${request.text}`}</Text>
       </View>
     );
   }
@@ -86,5 +93,5 @@ export function CurrentTasksList({
 const styles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { color: '#D32F2F', textAlign: 'center' },
+  error: { textAlign: 'center' },
 });

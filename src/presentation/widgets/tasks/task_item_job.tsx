@@ -34,6 +34,7 @@ export function TaskItemJob({ leg, kind }: { leg: TaskLeg; kind: LegKind }) {
       left={(props) => <List.Icon {...props} icon={isPickup ? 'silverware-fork-knife' : 'moped'} />}
       right={(props) => <List.Icon {...props} icon={isRtl ? 'arrow-left' : 'arrow-right'} />}
       onPress={() => navigation.push('/task', { job: leg, type: kind })}
+      accessibilityRole="button"
       testID={`leg-${kind.toLowerCase()}-${String(leg.id)}`}
     />
   );

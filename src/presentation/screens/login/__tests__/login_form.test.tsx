@@ -22,6 +22,8 @@ jest.mock('../../../../data/api/auth_api', () => ({
 }));
 
 const RED = '#E53935';
+// The failure text takes a deeper red that reads at 4.5:1 on the light page.
+const TEXT_RED = '#D32F2F';
 const LOGIN_FAILED = 'Error: Login Failed, please try again';
 
 const signedIn = (firstName: string): LoginResult => {
@@ -74,7 +76,7 @@ describe('LoginForm', () => {
     expect(mockLogin).toHaveBeenCalledWith(' sam ', 'secret');
     const error = screen.getByTestId('login-error');
     expect(error.props.children).toBe('Error: 2, Server Connection');
-    expect(StyleSheet.flatten(error.props.style).color).toBe(RED);
+    expect(StyleSheet.flatten(error.props.style).color).toBe(TEXT_RED);
     expect(logoColor()).toBe(RED);
     expect(screen.getByTestId('login-username').props.value).toBe(' sam ');
     expect(screen.getByTestId('login-password').props.value).toBe('secret');
@@ -128,6 +130,18 @@ describe('LoginForm', () => {
     expect(screen.queryByTestId('login-waiting')).toBeNull();
     expect(logoColor()).toBe(RED);
     expect(storedText('user')).toBeUndefined();
+  });
+
+  it('signs in from the password field with Enter, the user name field leading there', async () => {
+    await showLogin();
+    mockLogin.mockResolvedValueOnce(refused(LOGIN_FAILED));
+    fireEvent.changeText(screen.getByTestId('login-username'), 'sam');
+    fireEvent(screen.getByTestId('login-username'), 'submitEditing');
+    expect(mockLogin).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await errorShown(LOGIN_FAILED);
+    expect(mockLogin).toHaveBeenCalledWith('sam', 'secret');
   });
 
   it.each([

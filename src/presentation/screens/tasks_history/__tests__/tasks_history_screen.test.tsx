@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 
 import { advanceClock } from '../../../../../test_support/advance_clock';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
@@ -7,14 +6,21 @@ import { seedStore } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { TasksHistoryScreen } from '../tasks_history_screen';
 
-// The picker is the library's; the test takes its place to see what the screen gives it.
-const mockPicker: { props?: DatePickerModalSingleProps } = {};
+// The calendar is the library's; the test takes its place to see what the screen gives it.
+type CalendarProps = {
+  date?: Date;
+  validRange?: { startDate?: Date; endDate?: Date };
+  onConfirm: (answer: { date: Date | undefined }) => void;
+  onDismiss: () => void;
+};
+const mockPicker: { props?: CalendarProps } = {};
 
 jest.mock('react-native-paper-dates', () => ({
   en: {},
   ar: {},
   registerTranslation: () => undefined,
-  DatePickerModal: (props: DatePickerModalSingleProps) => {
+  getTranslation: (_locale: string, key: string) => key,
+  DatePickerModalContent: (props: CalendarProps) => {
     mockPicker.props = props;
     return null;
   },
@@ -34,12 +40,13 @@ async function showScreen() {
 }
 
 const field = (id: 'start-date' | 'end-date') => screen.getByTestId(`${id}-text`).props.value;
-const picker = () => mockPicker.props as DatePickerModalSingleProps;
+const picker = () => mockPicker.props as CalendarProps;
+const isPickerShown = () => screen.queryByTestId('date-picker') !== null;
 
 async function open(id: 'start-date' | 'end-date') {
   fireEvent.press(screen.getByTestId(id));
   await advanceClock(50);
-  expect(picker().visible).toBe(true);
+  expect(isPickerShown()).toBe(true);
 }
 
 async function answer(date: Date | undefined) {
@@ -47,7 +54,7 @@ async function answer(date: Date | undefined) {
     if (date) picker().onConfirm({ date });
     else picker().onDismiss();
   });
-  expect(picker().visible).toBe(false);
+  expect(isPickerShown()).toBe(false);
 }
 
 function expectCounts() {

@@ -1,0 +1,102 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { DEMO, resetServer, screenshot, waitForMainLayout } from './app_page';
+
+test.beforeEach(async ({ page }) => resetServer(page));
+
+const isFocused = (target: Locator) =>
+  target.evaluate((element) => element === document.activeElement);
+
+// Tabs forward until the target holds the focus; fails if it never comes.
+async function tabTo(page: Page, target: Locator, presses = 30) {
+  for (let press = 0; press < presses; press++) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await isFocused(target), 'reached by Tab').toBe(true);
+}
+
+// Walks once round the region with Tab and checks focus never left it.
+async function expectFocusHeldBy(page: Page, region: Locator, presses = 12) {
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(
+      await region.evaluate((element) => element.contains(document.activeElement)),
+      'focus stays inside',
+    ).toBe(true);
+  }
+}
+
+test('sign-in, the drawer, a prompt and the history picker with the keyboard alone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+
+  await tabTo(page, page.getByLabel('Email / UserName'));
+  await page.keyboard.type(DEMO.username);
+  await page.keyboard.press('Enter');
+  expect(await isFocused(page.getByLabel('Password'))).toBe(true);
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByTestId('duty-switch')).toBeVisible();
+
+  // The notices menu and the prompt it raises: Escape closes each, focus comes back.
+  const bell = home.getByRole('button', { name: 'Notices, 2' });
+  await tabTo(page, bell);
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveCount(2);
+  await tabTo(page, menu.getByRole('menuitem', { name: 'Location Needed' }), 4);
+  await page.keyboard.press('Enter');
+  const prompt = page.getByRole('dialog', { name: 'Location Needed' });
+  await expect(prompt).toBeVisible();
+  await expectFocusHeldBy(page, prompt);
+  await screenshot(page, 'keyboard-prompt');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  expect(await isFocused(bell)).toBe(true);
+
+  // The drawer holds the focus and gives it back on Escape.
+  const opener = home.getByRole('button', { name: 'Open menu' });
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer.getByRole('button', { name: 'Tasks History' })).toBeVisible();
+  await expectFocusHeldBy(page, drawer);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+  expect(await isFocused(opener)).toBe(true);
+
+  // A page opened from the drawer: on the way back the drawer is still open (as it is
+  // meant to be) and the focus is back on the entry that opened the page.
+  await page.keyboard.press('Enter');
+  const profileEntry = drawer.getByRole('button', { name: 'Profile' });
+  await tabTo(page, profileEntry);
+  await page.keyboard.press('Enter');
+  const back = page.getByRole('button', { name: 'Back' });
+  await tabTo(page, back);
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeVisible();
+  await expect.poll(() => isFocused(profileEntry)).toBe(true);
+
+  // From the drawer to the history and its picker.
+  await tabTo(page, drawer.getByRole('button', { name: 'Tasks History' }));
+  await page.keyboard.press('Enter');
+  const history = page.getByTestId('tasks-history');
+  await expect(history.getByLabel('Start Date', { exact: true })).toBeVisible();
+  const pick = history.getByRole('button', { name: 'Pick the start date' });
+  await tabTo(page, pick);
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await expect(picker).toBeVisible();
+  await expectFocusHeldBy(page, picker);
+  await screenshot(page, 'keyboard-history-picker');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  expect(await isFocused(pick)).toBe(true);
+  await expect(history.getByLabel('Start Date', { exact: true })).toHaveValue(
+    /^\d{4}-\d{2}-\d{2} \d{2}:/,
+  );
+});

@@ -1,0 +1,54 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, createContext, type ReactNode, useContext } from 'react';
+import { StyleSheet } from 'react-native';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// Parts drawn by a library that knows only left to right point their arrows the wrong
+// way in Arabic; inside this scope left and right arrows are drawn mirrored.
+const DIRECTIONAL = new Set(['chevron-left', 'chevron-right', 'arrow-left', 'arrow-right']);
+const MirrorContext = createContext(false);
+
+export function MirrorDirectionalIcons(props: { isMirrored: boolean; children: ReactNode }) {
+  return <MirrorContext.Provider value={props.isMirrored}>{props.children}</MirrorContext.Provider>;
+}
+
+type DecorativeIconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr' | null;
+  testID?: string;
+};
+
+// Every icon in the app stands beside a name its control already carries, so screen
+// readers skip the glyph itself; the default icon of the component library is announced
+// on the web as an image without a name.
+export function DecorativeIcon({ name, color, size, direction, testID }: DecorativeIconProps) {
+  const isMirrored = (direction === 'rtl') !== (useContext(MirrorContext) && DIRECTIONAL.has(name));
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      style={[styles.icon, { lineHeight: size }, isMirrored && styles.mirrored]}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      testID={testID}
+    />
+  );
+}
+
+// The component library calls its icon setting as a plain function, so the icon is
+// wrapped to be drawn as a component of its own.
+export const PAPER_SETTINGS = {
+  icon: (props: DecorativeIconProps) => <DecorativeIcon {...props} />,
+};
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
