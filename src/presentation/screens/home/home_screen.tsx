@@ -7,7 +7,7 @@ import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
 import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { AppDrawer } from '../../widgets/common/app_drawer';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';

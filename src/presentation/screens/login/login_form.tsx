@@ -10,7 +10,7 @@ import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';
 import { AuthApi } from '../../../data/api/auth_api';
 import { isJsonObject } from '../../../utils/json';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { FleetLogo } from '../../widgets/common/fleet_logo';
 import { LanguageSwitch } from '../../widgets/common/language_switch';

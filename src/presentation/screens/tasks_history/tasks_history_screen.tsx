@@ -6,7 +6,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useLocalizations } from '../../../localisation/localization_scope';
 import { DateTime } from '../../../utils/date_time';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { registerDateTranslations } from './date_translations';

@@ -12,7 +12,7 @@ import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { appSettings } from '../../../config';
 import type { User } from '../../../data/models/user_model';
 import { useOptionalLocalizations } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 import { DutyStatusSwitch } from './duty_status_switch';
 import { FleetLogo } from './fleet_logo';

@@ -4,7 +4,7 @@ import { Appbar, Menu } from 'react-native-paper';
 import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { IconWithCounter } from './icon_with_counter';
 
 // The notices are fixed and English in both languages.

@@ -5,7 +5,7 @@ import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { CLEARED_PROMPT } from '../../../business_logic/blocs/app/location_prompts';
 import { AppRepository } from '../../../data/repositories/app_repository';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 
 // Where a dialog sits: `close` takes this one dialog off the screen.
 export type DialogContext = { readonly close: () => void };
