@@ -29,7 +29,7 @@ function SplashContent({ theme }: { theme: SplashColours }) {
   const localizations = useLocalizations();
   return (
     <>
-      <View style={styles.badge}>
+      <View style={styles.badge} testID="splash-animation">
         <SplashAnimation style={styles.animation} />
       </View>
       <Text
