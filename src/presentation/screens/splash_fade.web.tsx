@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Easing, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export const FADE_MS = 800;
 
@@ -11,19 +11,21 @@ export type SplashFadeProps = {
   children: ReactNode;
 };
 
-// The same ease-in fade, stepped frame by frame without the animation library, which the
-// first script then need not carry.
+// The same ease-in fade without the animation library, which the first script then need
+// not carry. Each frame sets the element's opacity itself, as the library does on the
+// web: a state change would reach the screen only a frame later.
 export function SplashFade({ style, holdMs, onHeld, children }: SplashFadeProps) {
-  const [opacity, setOpacity] = useState(0);
+  const view = useRef<View>(null);
 
   useEffect(() => {
+    const element = view.current as unknown as HTMLElement | null;
     const curve = Easing.in(Easing.ease);
     // The fade starts with the frame that first draws the splash, not one frame later.
     const startedAt = performance.now();
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(function step(now) {
       const progress = Math.min(1, Math.max(0, now - startedAt) / FADE_MS);
-      setOpacity(curve(progress));
+      element?.style.setProperty('opacity', String(curve(progress)));
       if (progress < 1) frame = requestAnimationFrame(step);
       else holdTimer = setTimeout(onHeld, holdMs);
     });
@@ -33,5 +35,12 @@ export function SplashFade({ style, holdMs, onHeld, children }: SplashFadeProps)
     };
   }, [holdMs, onHeld]);
 
-  return <View style={[style, { opacity }]}>{children}</View>;
+  return (
+    <View ref={view} style={[style, styles.hidden]}>
+      {children}
+    </View>
+  );
 }
+
+// Where the fade starts; the frames' own opacity takes over from it.
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });
