@@ -19,10 +19,28 @@ function loadAppShell(): Promise<ShellLoad> {
   return loading;
 }
 
+// Runs the callback once the next `frames` frames are on screen.
+function afterFrames(frames: number, callback: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) wait(left - 1);
+      else timer = setTimeout(callback, 0);
+    });
+  };
+  wait(frames);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 // The first script of the web build holds the splash and start-up alone. The component
-// library, the page stack and every page come in a script of their own, asked for at the
-// first frame, so that it has arrived when the splash has played; the page stack then
-// starts at the main layout, which takes the splash's place.
+// library, the page stack and every page come in a script of their own, asked for once
+// the splash is on screen and its fade has begun (reading a script that size holds the
+// page's frames up meanwhile), so that it has arrived when the splash has played; the
+// page stack then starts at the main layout, which takes the splash's place.
 export function StartFrame({ theme, isRtl }: StartFrameProps) {
   const [hasSplashPlayed, setSplashPlayed] = useState(false);
   const [shell, setShell] = useState<ShellLoad | undefined>(undefined);
@@ -30,9 +48,12 @@ export function StartFrame({ theme, isRtl }: StartFrameProps) {
 
   useEffect(() => {
     let isMounted = true;
-    void loadAppShell().then((load) => isMounted && setShell(load));
+    const cancel = afterFrames(2, () => {
+      void loadAppShell().then((load) => isMounted && setShell(load));
+    });
     return () => {
       isMounted = false;
+      cancel();
     };
   }, []);
 
