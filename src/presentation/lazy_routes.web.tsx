@@ -5,7 +5,7 @@ import type { AppTheme } from '../utils/theme_config';
 import type { AppShellProps } from './app_shell';
 import { SplashScreen } from './screens/splash_screen';
 
-export type StartFrameProps = { theme: AppTheme; isRtl: boolean };
+type StartFrameProps = { theme: AppTheme; isRtl: boolean };
 
 type ShellLoad = { AppShell: ComponentType<AppShellProps> } | { failure: unknown };
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-export const FADE_MS = 800;
+const FADE_MS = 800;
 
 export type SplashFadeProps = {
   style: StyleProp<ViewStyle>;
