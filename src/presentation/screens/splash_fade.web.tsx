@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 const FADE_MS = 800;
@@ -17,10 +17,11 @@ export type SplashFadeProps = {
 export function SplashFade({ style, holdMs, onHeld, children }: SplashFadeProps) {
   const view = useRef<View>(null);
 
-  useEffect(() => {
+  // Started with the commit that puts the splash on the page, so that its first frame
+  // already carries the fade's first step.
+  useLayoutEffect(() => {
     const element = view.current as unknown as HTMLElement | null;
     const curve = Easing.in(Easing.ease);
-    // The fade starts with the frame that first draws the splash, not one frame later.
     const startedAt = performance.now();
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(function step(now) {
