@@ -10,17 +10,33 @@ import { tasksBench } from './tasks_bench';
 import type { BenchFigure } from './timing';
 import { webStartBench } from './web_start_bench';
 
+const BENCHES: Record<string, () => Promise<BenchFigure[]>> = {
+  store: () => storeBench(2000),
+  tasks: tasksBench,
+  push: pushBench,
+  'web-start': webStartBench,
+  'native-bundles': async () => nativeBundleBench(),
+  soak: soakBench,
+  'silent-drop': silentDropBench,
+};
+
+// The benches named on the command line (`npm run bench -- web-start`), else all of them.
+function selectedBenches(names: string[]): (() => Promise<BenchFigure[]>)[] {
+  const unknown = names.filter((name) => !(name in BENCHES));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown bench ${unknown.join(', ')}; the benches are ${Object.keys(BENCHES).join(', ')}`,
+    );
+  }
+  return Object.entries(BENCHES)
+    .filter(([name]) => names.length === 0 || names.includes(name))
+    .map(([, bench]) => bench);
+}
+
 // `npm run bench`: every figure is measured against its baseline in the same run.
 async function run() {
-  const figures: BenchFigure[] = [
-    ...(await storeBench(2000)),
-    ...(await tasksBench()),
-    ...(await pushBench()),
-    ...(await webStartBench()),
-    ...nativeBundleBench(),
-    ...(await soakBench()),
-    ...(await silentDropBench()),
-  ];
+  const figures: BenchFigure[] = [];
+  for (const bench of selectedBenches(process.argv.slice(2))) figures.push(...(await bench()));
 
   const shown = (value: number, unit: string) =>
     `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;

@@ -9,7 +9,8 @@ import { type PageStart, timePageStarts } from './splash_timing';
 import type { BenchFigure } from './timing';
 
 const ROUNDS = 15;
-const BUDGET_BYTES = 650 * 1024;
+// The first script holds the splash and start-up alone; everything else comes later.
+const BUDGET_BYTES = 250_000;
 // Start-up reaches no fleet before the splash is drawn, so nothing needs to listen here.
 const UNUSED_FLEET_PORT = 8399;
 
@@ -44,8 +45,8 @@ function startFigure(
   };
 }
 
-// The web build's weight at start against its budget (aim: 500 KiB), and its time to
-// the splash against a minimal Expo web page built in the same run.
+// The web build's weight at start against its budget, and its time to the splash against
+// a minimal Expo web page built in the same run (aim: at most 1.5 times the minimal page's).
 export async function webStartBench(): Promise<BenchFigure[]> {
   const app = scratchDirectory();
   let minimal: ReturnType<typeof buildMinimalWebApp> | undefined;
@@ -55,7 +56,7 @@ export async function webStartBench(): Promise<BenchFigure[]> {
     const loads = await timePageStarts({ subject: app.path, baseline: minimal.folder }, ROUNDS);
     return [
       {
-        name: 'web start: initial JS gzipped vs budget 650 KiB',
+        name: 'web start: initial JS gzipped vs budget 250 KB',
         subject: initialScriptBytes(app.path),
         baseline: BUDGET_BYTES,
         unit: 'B',

@@ -1,10 +1,6 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useMemo, useState, useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBlocState } from './business_logic/bloc/bloc_hooks';
 import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
@@ -14,50 +10,11 @@ import {
   restartBgService,
 } from './business_logic/services/background_services';
 import { isSupportedLocale } from './localisation/app_localizations';
-import { LocalizationScope, useLocalizations } from './localisation/localization_scope';
-import {
-  HomeScreen,
-  JopProgressScreen,
-  LoginScreen,
-  MainLayoutRoute,
-  ProfileScreen,
-  TasksHistoryScreen,
-} from './presentation/lazy_routes';
-import { navigationThemeFor } from './presentation/navigation_theme';
-import type { RootRoutes } from './presentation/routes';
-import { SplashScreen } from './presentation/screens/splash_screen';
-import { PAPER_SETTINGS } from './presentation/widgets/common/decorative_icon';
+import { LocalizationScope } from './localisation/localization_scope';
+import { StartFrame } from './presentation/lazy_routes';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
 import { failureLine, log } from './utils/log';
 import { initThemes, themeData, type Themes } from './utils/theme_config';
-
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-const linking: LinkingOptions<RootRoutes> = {
-  prefixes: [],
-  config: {
-    screens: {
-      '/': '',
-      mainLayout: 'app',
-      '/home': 'home',
-      '/tasks_history': 'tasks_history',
-      // A leg travels in the navigator's state, not in the address.
-      '/task': { path: 'task', stringify: { job: () => '', type: String } },
-      '/profile': 'profile',
-      '/login': 'login',
-    },
-  },
-  // Every start begins at the splash, whatever address the page was opened at.
-  getStateFromPath: () => undefined,
-};
-
-function HomeRoute() {
-  return <HomeScreen title={useLocalizations().currentTasks} />;
-}
-
-function TasksHistoryRoute() {
-  return <TasksHistoryScreen title={useLocalizations().tasksHistory} />;
-}
 
 function ThemedApp({ themes }: { themes: Themes }) {
   const state = useBlocState(useAppBloc());
@@ -65,33 +22,15 @@ function ThemedApp({ themes }: { themes: Themes }) {
   const isDark = record?.isDarkMode ?? false;
   const locale = record && isSupportedLocale(record.locale) ? record.locale : 'en';
   const theme = useMemo(() => themeData(isDark ? themes.dark : themes.light), [isDark, themes]);
-  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
-  const direction = locale === 'ar' ? 'rtl' : 'ltr';
+  const isRtl = locale === 'ar';
 
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <LocalizationScope locale={locale}>
-        <DirectionRoot isRtl={direction === 'rtl'}>
-          <StatusBar style={isDark ? 'light' : 'dark'} />
-          <NavigationContainer
-            theme={navigationTheme}
-            direction={direction}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Kelvo Fleet' }}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={SplashScreen} />
-              <Stack.Screen name="mainLayout" component={MainLayoutRoute} />
-              <Stack.Screen name="/home" component={HomeRoute} />
-              <Stack.Screen name="/tasks_history" component={TasksHistoryRoute} />
-              <Stack.Screen name="/task" component={JopProgressScreen} />
-              <Stack.Screen name="/profile" component={ProfileScreen} />
-              <Stack.Screen name="/login" component={LoginScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DirectionRoot>
-      </LocalizationScope>
-    </PaperProvider>
+    <LocalizationScope locale={locale}>
+      <DirectionRoot isRtl={isRtl}>
+        <StatusBar style={isDark ? 'light' : 'dark'} />
+        <StartFrame theme={theme} isRtl={isRtl} />
+      </DirectionRoot>
+    </LocalizationScope>
   );
 }
 
@@ -99,11 +38,9 @@ function ThemedApp({ themes }: { themes: Themes }) {
 export function KelvoFleetApp({ themes }: { themes: Themes }) {
   const [blocs] = useState(() => new AppBlocs({ onSessionChanged: () => void restartBgService() }));
   return (
-    <SafeAreaProvider>
-      <BlocProvider blocs={blocs}>
-        <ThemedApp themes={themes} />
-      </BlocProvider>
-    </SafeAreaProvider>
+    <BlocProvider blocs={blocs}>
+      <ThemedApp themes={themes} />
+    </BlocProvider>
   );
 }
 

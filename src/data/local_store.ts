@@ -1,7 +1,7 @@
 import type { PrivateFiles } from '../platform/files/types';
 import type { KeyStore } from '../platform/key_store/types';
 import type { RandomSource } from '../platform/random/types';
-import { isSealed, NONCE_LENGTH, seal, unseal } from './store_seal';
+import { loadStoreSeal, type StoreSeal } from './store_seal_loader';
 
 export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
 
@@ -44,6 +44,7 @@ export class LocalStore {
   private _loading: Promise<void> | undefined;
   private _lastWrite: Promise<void> = Promise.resolve();
   private _writesIssued = 0;
+  private _sealing: StoreSeal | undefined;
 
   constructor(private readonly _deps: StoreDependencies) {}
 
@@ -108,9 +109,11 @@ export class LocalStore {
   }
 
   private async _load(): Promise<void> {
-    const key = await this._deps.keyStore.storeKey();
+    const [key, sealing] = await Promise.all([this._deps.keyStore.storeKey(), loadStoreSeal()]);
     const content = await this._deps.files.readText(STORE_FILE_NAME);
     this._key = key;
+    this._sealing = sealing;
+    const { isSealed, unseal } = sealing;
     // No file, or one created but never filled (a first write under way in the
     // other context, or cut before it began): a first start, nothing was lost.
     if (!content) {
@@ -135,6 +138,7 @@ export class LocalStore {
   private _persist(): Promise<void> {
     this._writesIssued += 1;
     const key = this._key as Uint8Array;
+    const { seal, NONCE_LENGTH } = this._sealing as StoreSeal;
     const content = seal(
       key,
       this._deps.random.randomBytes(NONCE_LENGTH),

@@ -1,12 +1,10 @@
-// Native builds carry every page in their one bundle; only the web loads the pages after
-// the splash separately.
-export {
-  HomeScreen,
-  JopProgressScreen,
-  LoginScreen,
-  mainLayout as MainLayoutRoute,
-  ProfileScreen,
-  TasksHistoryScreen,
-} from './screens_after_splash';
+import type { AppTheme } from '../utils/theme_config';
+import { AppShell } from './app_shell';
 
-export async function loadScreensAfterSplash(): Promise<void> {}
+type StartFrameProps = { theme: AppTheme; isRtl: boolean };
+
+// Native builds carry every page in their one bundle: the navigator is there from the
+// first frame, with the splash as its first page.
+export function StartFrame({ theme, isRtl }: StartFrameProps) {
+  return <AppShell theme={theme} isRtl={isRtl} firstPage="/" />;
+}

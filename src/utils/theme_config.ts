@@ -1,9 +1,13 @@
 import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
 import { SourceSans3_600SemiBold } from '@expo-google-fonts/source-sans-3/600SemiBold';
 import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
-import * as Font from 'expo-font';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// Paper's base themes alone: the package's index would bring every component with it,
+// and start-up needs only these values before the first frame.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { typeface } from '../platform/typeface';
 import darkThemeFile from '../../assets/themes/dark_theme.json';
 import lightThemeFile from '../../assets/themes/light_theme.json';
 
@@ -21,8 +25,6 @@ export type AppTheme = MD3Theme & {
 };
 
 export type Themes = { readonly light: AppTheme; readonly dark: AppTheme };
-
-export const useAppTheme = () => useTheme<AppTheme>();
 
 const FONT_FILES = { SourceSans3_400Regular, SourceSans3_600SemiBold, SourceSans3_700Bold };
 
@@ -75,7 +77,7 @@ export function themeFromJson(json: unknown, fileName: string): AppTheme {
 }
 
 export async function initThemes(): Promise<Themes> {
-  await Font.loadAsync(FONT_FILES);
+  await typeface.load(FONT_FILES);
   const light = themeFromJson(lightThemeFile, 'light_theme.json');
   const dark = themeFromJson(darkThemeFile, 'dark_theme.json');
   return { light, dark };

@@ -1,3 +1,7 @@
+// The store loads its cipher on demand, which on the page fetches a script of its own; a
+// worker has no page address to fetch it from, so its bundle carries the cipher itself.
+import '../../data/store_seal';
+
 import { startInWorker } from '../../platform/background_host/worker_service';
 import { onStart, SERVICE_NOTIFICATION_ID } from './background_services';
 

@@ -1,32 +1,37 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '../../localisation/localization_scope';
-import { useAppTheme } from '../../utils/theme_config';
-import { loadScreensAfterSplash } from '../lazy_routes';
-import type { RootRoutes } from '../routes';
+import type { AppTheme } from '../../utils/theme_config';
+import { SplashAnimation } from './splash_animation';
+import { SplashFade } from './splash_fade';
 
-const FADE_MS = 800;
 const HOLD_MS = 3000;
+const ANIMATION_SIZE = 220;
+// The animation is a round badge on a white square (a GIF has no soft edges to cut it
+// out with); only the badge is shown, so the page's own colour fills the corners in
+// either theme. The badge's radius is 174 of the image's 360 pixels; the cut runs a
+// pixel inside it, past the edge's blend into the white.
+const BADGE_SIZE = Math.floor((ANIMATION_SIZE * 173) / 180);
 
-export function splashWidget() {
-  return <SplashContent />;
+export type SplashColours = Pick<AppTheme, 'boldFontFamily'> & {
+  colors: Pick<AppTheme['colors'], 'background' | 'primary'>;
+};
+
+export type SplashScreenProps = { theme: SplashColours; onFinished: () => void };
+
+// The splash is the first thing drawn at start, so it is made of the platform's own
+// views alone: the component library comes later, in time for the pages after it.
+export function splashWidget(theme: SplashColours) {
+  return <SplashContent theme={theme} />;
 }
 
-function SplashContent() {
+function SplashContent({ theme }: { theme: SplashColours }) {
   const localizations = useLocalizations();
-  const theme = useAppTheme();
   return (
     <>
-      <Image
-        source={require('../../../assets/images/fleet_sp.gif')}
-        style={styles.animation}
-        contentFit="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <View style={styles.badge} testID="splash-animation">
+        <SplashAnimation style={styles.animation} />
+      </View>
       <Text
         style={[styles.loading, { fontFamily: theme.boldFontFamily, color: theme.colors.primary }]}
       >
@@ -36,45 +41,28 @@ function SplashContent() {
   );
 }
 
-// Fades its content in, holds it, then gives its page to the main layout.
-export function SplashScreen({ navigation }: NativeStackScreenProps<RootRoutes, '/'>) {
-  const theme = useAppTheme();
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    // A failed load surfaces when the next page renders; here it only starts early.
-    loadScreensAfterSplash().catch(() => undefined);
-    let holdTimer: ReturnType<typeof setTimeout> | undefined;
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: Easing.in(Easing.ease),
-      useNativeDriver: false,
-    });
-    fade.start(({ finished }) => {
-      if (finished) {
-        holdTimer = setTimeout(() => navigation.replace('mainLayout'), HOLD_MS);
-      }
-    });
-    return () => {
-      fade.stop();
-      clearTimeout(holdTimer);
-    };
-  }, [navigation, opacity]);
-
+// Fades its content in, holds it, then says it is done.
+export function SplashScreen({ theme, onFinished }: SplashScreenProps) {
   return (
-    <Animated.View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      testID="splash"
-    >
-      <Animated.View style={[styles.box, { opacity }]}>{splashWidget()}</Animated.View>
-    </Animated.View>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="splash">
+      <SplashFade style={styles.box} holdMs={HOLD_MS} onHeld={onFinished}>
+        {splashWidget(theme)}
+      </SplashFade>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { height: 900, maxHeight: '100%', alignItems: 'center', justifyContent: 'center' },
-  animation: { width: 220, height: 220 },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  animation: { width: ANIMATION_SIZE, height: ANIMATION_SIZE },
   loading: { marginTop: 16, fontSize: 24, fontWeight: 'bold' },
 });

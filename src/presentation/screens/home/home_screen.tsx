@@ -8,7 +8,7 @@ import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useSpokenNames } from '../../../localisation/spoken_names';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { AppDrawer } from '../../widgets/common/app_drawer';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';

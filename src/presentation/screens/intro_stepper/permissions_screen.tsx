@@ -8,7 +8,7 @@ import { useLocalizations } from '../../../localisation/localization_scope';
 import { permissions } from '../../../platform/permissions';
 import type { PermissionName } from '../../../platform/permissions/types';
 import { log } from '../../../utils/log';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 import { LanguageSwitch } from '../../widgets/common/language_switch';
 import { allSetCard, permissionCard, titleKeyOf } from './permission_cards';

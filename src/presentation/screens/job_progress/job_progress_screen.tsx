@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { launchMapsApp } from './launch_maps_app';

@@ -12,7 +12,7 @@ import { AuthApi } from '../../../data/api/auth_api';
 import { useOptionalLocalizations } from '../../../localisation/localization_scope';
 import { useSpokenNames } from '../../../localisation/spoken_names';
 import { isJsonObject } from '../../../utils/json';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { useStatusColors } from '../../widgets/common/status_colors';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { FleetLogo } from '../../widgets/common/fleet_logo';

@@ -9,7 +9,7 @@ import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import type { User } from '../../../data/models/user_model';
 import { useSpokenNames } from '../../../localisation/spoken_names';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);

@@ -3,7 +3,7 @@ import { Portal } from 'react-native-paper';
 import { DatePickerModalContent, getTranslation } from 'react-native-paper-dates';
 
 import { useIsRtl, useLocalizations } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { MirrorDirectionalIcons } from '../../widgets/common/decorative_icon';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { FocusTrap } from '../../widgets/common/focus_trap';

@@ -5,7 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useSpokenNames } from '../../../localisation/spoken_names';
 import { DateTime } from '../../../utils/date_time';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { SUCCESSFUL_ORDERS_LIGHT, useStatusColors } from '../../widgets/common/status_colors';

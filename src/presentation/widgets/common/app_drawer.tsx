@@ -16,7 +16,7 @@ import {
   useOptionalLocalizations,
 } from '../../../localisation/localization_scope';
 import { useSpokenNames } from '../../../localisation/spoken_names';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 import { DutyStatusSwitch } from './duty_status_switch';
 import { FleetLogo } from './fleet_logo';

@@ -12,7 +12,7 @@ import { FleetApi } from '../../../data/api/fleet_api';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { useOptionalLocalizations } from '../../../localisation/localization_scope';
 import { audio } from '../../../platform/audio';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { dutyChangeLock } from './duty_change_lock';
 import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
 import { useStatusColors } from './status_colors';

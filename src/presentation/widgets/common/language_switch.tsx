@@ -6,7 +6,7 @@ import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useLocalizations } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 
 // Each language is named in its own script, whatever language is in force.
 const ENTRIES = [

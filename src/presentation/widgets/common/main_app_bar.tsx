@@ -3,7 +3,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useSpokenNames } from '../../../localisation/spoken_names';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { NoticesMenu } from './notices_menu';
 
 // What the screen frame puts at the bar's start: the drawer's menu or the way back.

@@ -13,7 +13,7 @@ import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useSpokenNames } from '../../../localisation/spoken_names';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { FocusTrap } from './focus_trap';
 import { IconWithCounter } from './icon_with_counter';
 

@@ -10,7 +10,7 @@ import { useIsRtl } from '../../../localisation/localization_scope';
 import { type SpokenNames, useSpokenNames } from '../../../localisation/spoken_names';
 import { location } from '../../../platform/location';
 import type { SettingsHelpTopic } from '../../../platform/location/types';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
 import { FocusTrap } from './focus_trap';
 

@@ -4,7 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useReadiness } from '../../../business_logic/readiness/use_readiness';
 import { useLocalizations } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { describeLine, STATE_ICONS, stateColour } from './readiness_describe';
 import { ReadinessSheet } from './readiness_sheet';
 import { readinessTexts } from './readiness_texts';

@@ -4,7 +4,7 @@ import { Button, Icon, Modal, Portal, Text } from 'react-native-paper';
 import type { ReadinessCheck } from '../../../business_logic/readiness/readiness_checks';
 import type { Readiness } from '../../../business_logic/readiness/use_readiness';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
 import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
 import type { ReadinessTexts } from './readiness_texts';

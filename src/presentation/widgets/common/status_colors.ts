@@ -1,4 +1,4 @@
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 
 export type StatusColors = { readonly success: string; readonly danger: string };
 

@@ -7,7 +7,7 @@ import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppLoaded, type AppState } from '../../../business_logic/blocs/app/app_state';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useLocalizations } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 
 const isDark = (state: AppState) => state instanceof AppLoaded && state.appModel.isDarkMode;
 

@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 
 import type { TaskLeg } from '../../../data/models/task_model';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 
 export type LegKind = 'Pickup' | 'Delivery';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import type { Task } from '../../../data/models/task_model';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 import { TaskItemJob } from './task_item_job';
 import { TaskListItemFooter } from './task_list_item_footer';
 import { TaskListItemHeader } from './task_list_item_header';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Int64 } from '../../../utils/json';
-import { useAppTheme } from '../../../utils/theme_config';
+import { useAppTheme } from '../../../utils/use_app_theme';
 
 export function TaskListItemHeader({ id, orderId }: { id: Int64; orderId: string }) {
   const theme = useAppTheme();
