@@ -63,6 +63,9 @@ export function devRoutes(state: FleetState, channel: NotificationChannel): Rout
     '/dev/reset': {
       POST: ({ response }) => {
         state.reset();
+        // A refusal is a fault too: a test that ends while the channel refuses must not
+        // leave the next one without sockets.
+        channel.refuseFor(0);
         sendJson(response, 200, { reset: true });
       },
     },

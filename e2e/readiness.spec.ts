@@ -53,7 +53,7 @@ test('the line follows the channel through dropped and refused sockets', async (
   });
 
   await page.request.post('/dev/refuse', { data: { seconds: 3600 } });
-  await page.request.post('/dev/drop-sockets');
+  await page.request.post('/dev/drop-sockets', { data: {} });
   const toReconnecting = await secondsUntil(page, /^Reconnecting/, 30_000);
   // Refused attempts keep it there, counting down to the next one, until the client's
   // back-off has grown to delays of several seconds.

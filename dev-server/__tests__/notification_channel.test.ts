@@ -135,6 +135,13 @@ describe('notification channel of the development server', () => {
     await expect(connectDriver()).resolves.toMatchObject({ frames: [] });
   });
 
+  it('accepts upgrades again once /dev/reset has cleared a refusal', async () => {
+    await call('POST', '/dev/refuse', { seconds: 3600 });
+    await expect(upgradeStatus(driverPath())).resolves.toBe(503);
+    expect((await call('POST', '/dev/reset', {})).status).toBe(200);
+    await expect(connectDriver()).resolves.toMatchObject({ frames: [] });
+  });
+
   it('logs the channel path with the token cut, upgraded or not', async () => {
     await connectDriver();
     await upgradeStatus(`/ws/fleets/tt_${PLANTED_TOKEN}`);
