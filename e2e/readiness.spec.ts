@@ -31,6 +31,20 @@ async function openSignedIn(page: Page, session: Record<string, string>, app = '
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+// The sheet fades in; a screenshot waits until a row and everything around it is opaque.
+async function sheetSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByTestId('readiness-row-channel').evaluate((row) => {
+        for (let node: Element | null = row; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 const lineText = (page: Page) => page.getByTestId('home-screen').getByTestId('readiness-text');
 
 // Seconds from now until the line's text matches.
@@ -101,6 +115,7 @@ test('the line and its sheet in English and Arabic, light and dark', async ({ pa
       await screenshot(page, `readiness-line-${locale}-${mode}`);
       await page.getByTestId('home-screen').getByTestId('readiness-open').click();
       await expect(page.getByTestId('readiness-row-channel')).toBeVisible();
+      await sheetSettled(page);
       await screenshot(page, `readiness-sheet-${locale}-${mode}`);
       await page.getByTestId('readiness-close').click();
     }
@@ -120,5 +135,6 @@ test('the line and its sheet in English and Arabic, light and dark', async ({ pa
   await drawer.getByTestId('readiness-open').click();
   await expect(page.getByTestId('readiness-sheet')).toHaveCount(1);
   await expect(page.getByText('قناة الطلبات')).toBeVisible();
+  await sheetSettled(page);
   await screenshot(page, 'readiness-sheet-from-drawer-ar-dark');
 });

@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   summary: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
-  text: { flex: 1 },
+  // Paper's text is left-aligned by default; the line reads from the start in Arabic too.
+  text: { flex: 1, textAlign: 'auto', writingDirection: 'auto' },
 });

@@ -30,13 +30,22 @@ function CheckRow({ check, readiness, texts }: RowProps) {
     >
       <Icon source={STATE_ICONS[check.state]} size={22} color={colour} />
       <View style={styles.words}>
-        <Text style={{ fontFamily: theme.boldFontFamily, fontWeight: 'bold' }}>
+        <Text
+          style={[styles.startAligned, { fontFamily: theme.boldFontFamily, fontWeight: 'bold' }]}
+        >
           {texts.rows[check.id]}
         </Text>
-        <Text style={{ color: colour }} testID={`readiness-row-${check.id}-text`}>
+        <Text
+          style={[styles.startAligned, { color: colour }]}
+          testID={`readiness-row-${check.id}-text`}
+        >
           {description}
         </Text>
-        {byHand && <Text variant="bodySmall">{byHand}</Text>}
+        {byHand && (
+          <Text variant="bodySmall" style={styles.startAligned}>
+            {byHand}
+          </Text>
+        )}
       </View>
       {check.state === 'blocked' && fix && (
         <Button
@@ -74,7 +83,11 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
         testID="readiness-sheet"
       >
         <DirectionRoot isRtl={isRtl} isInline>
-          <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+          <Text
+            variant="titleMedium"
+            accessibilityRole="header"
+            style={[styles.title, styles.startAligned]}
+          >
             {texts.title}
           </Text>
           <ScrollView>
@@ -107,4 +120,6 @@ const styles = StyleSheet.create({
   title: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   words: { flex: 1, gap: 2 },
+  // Paper's text is left-aligned by default; the sheet reads from the start in Arabic too.
+  startAligned: { textAlign: 'auto', writingDirection: 'auto' },
 });
