@@ -1,4 +1,5 @@
 import type { PrivateFiles } from './types';
+import { openIndexedDb } from '../open_indexed_db';
 
 // Whole files as values of one IndexedDB object store, for browsers whose
 // Origin Private File System cannot be written from a page. A put commits
@@ -6,21 +7,12 @@ import type { PrivateFiles } from './types';
 const DATABASE = 'kelvo-fleet-files';
 const STORE = 'files';
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 // Settles when the transaction has committed, not when its request succeeded.
 async function inTransaction<T>(
   mode: IDBTransactionMode,
   run: (files: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const database = await openDatabase();
+  const database = await openIndexedDb(DATABASE, STORE);
   try {
     return await new Promise<T>((resolve, reject) => {
       const transaction = database.transaction(STORE, mode);

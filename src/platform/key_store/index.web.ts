@@ -1,5 +1,6 @@
 import { random } from '../random';
 import type { KeyStore } from './types';
+import { openIndexedDb } from '../open_indexed_db';
 
 // On the web the origin is the boundary: the key lives in the origin's
 // IndexedDB, reachable from the page and from the background worker.
@@ -7,18 +8,9 @@ const DATABASE = 'kelvo-fleet-keys';
 const STORE = 'keys';
 const KEY_NAME = 'store';
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 export const keyStore = {
   async storeKey() {
-    const database = await openDatabase();
+    const database = await openIndexedDb(DATABASE, STORE);
     try {
       // Read and create in one transaction, so the page and the worker starting
       // together can never end up with two different keys.
