@@ -1,15 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
-const FADE_MS = 800;
-
-export type SplashFadeProps = {
-  style: StyleProp<ViewStyle>;
-  // How long the content stays on show once the fade has completed.
-  holdMs: number;
-  onHeld: () => void;
-  children: ReactNode;
-};
+import { FADE_MS, type SplashFadeProps } from './splash_fade_props';
 
 // Fades its content in along an ease-in curve, holds it, then says so.
 export function SplashFade({ style, holdMs, onHeld, children }: SplashFadeProps) {

@@ -1,15 +1,7 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
-const FADE_MS = 800;
-
-export type SplashFadeProps = {
-  style: StyleProp<ViewStyle>;
-  // How long the content stays on show once the fade has completed.
-  holdMs: number;
-  onHeld: () => void;
-  children: ReactNode;
-};
+import { FADE_MS, type SplashFadeProps } from './splash_fade_props';
 
 // The same ease-in fade without the animation library, which the first script then need
 // not carry. Each frame sets the element's opacity itself, as the library does on the
