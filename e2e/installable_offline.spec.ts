@@ -7,9 +7,8 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { startFleetServer } from '../dev-server/fleet_server';
 import { precacheBuild } from '../scripts/precache_build';
 import { chromiumPath } from './chromium';
+import { buildFolderFor, portOf } from './e2e_servers';
 import { resetServer, screenshot, signIn, waitForMainLayout } from './app_page';
-
-const BUILD = path.join(__dirname, '..', 'dist-e2e');
 
 type Manifest = {
   name: string;
@@ -143,9 +142,10 @@ test.describe('offline start', () => {
 // build alone.
 test('a new build is taken whole at the next start and the old one is removed', async ({
   browser,
+  baseURL,
 }) => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'kelvo-build-update-'));
-  cpSync(BUILD, root, { recursive: true });
+  cpSync(buildFolderFor(portOf(baseURL)), root, { recursive: true });
   const server = await startFleetServer({
     webRoot: root,
     port: 0,
