@@ -99,6 +99,26 @@ $IM -size 1024x1024 xc:none \
   "$TMP/fav_glyph.png" -gravity center -composite \
   -filter Lanczos -resize 48x48 "${PNG_OPTS[@]}" PNG32:"$IMG/favicon.png"
 
+# Web app icons for an installed web app and an iPhone's Home Screen: the app icon's
+# tile at the sizes browsers ask for; the maskable one and Apple's touch icon fill the
+# whole square, since the system cuts its own shape and Apple draws no transparency.
+WEB_ICONS=public/icons
+mkdir -p "$WEB_ICONS"
+for size in 192 512; do
+  $IM "$IMG/icon.png" -filter Lanczos -resize "${size}x${size}" "${PNG_OPTS[@]}" \
+    PNG32:"$WEB_ICONS/icon_$size.png"
+done
+# Browsers may crop a maskable icon to a circle of 80 % of its side: the glyph stays inside.
+glyph 560 1024 "$TMP/maskable_glyph.png"
+full_tile() { # SIZE OUT
+  $IM -size 1024x1024 xc:"$BLUE" \
+    -fill "$ORANGE" -draw "roundrectangle 272,740 752,766 13,13" \
+    "$TMP/maskable_glyph.png" -gravity center -geometry +0-16 -composite \
+    -alpha off -filter Lanczos -resize "$1x$1" "${PNG_OPTS[@]}" PNG24:"$2"
+}
+full_tile 512 "$WEB_ICONS/maskable_512.png"
+full_tile 180 "$WEB_ICONS/apple_touch_icon.png"
+
 # Wordmark banner: emblem + "KELVO FLEET". Drawn at 2x and downscaled so the
 # text edges are smooth; it is displayed even smaller (150x30).
 glyph 160 240 "$TMP/emblem_glyph.png"
@@ -400,4 +420,4 @@ FMT=(-r 22050 -c 1 -b 16)
 "${SOX[@]}" -m "$TMP/h1.wav" "$TMP/h2.wav" "$TMP/h3.wav" "${FMT[@]}" "$SND/bus_horn.wav" \
   lowpass 1600 bass +4 tremolo 7 8 fade t 0.04 1.1 0.3 gain -n -2
 
-echo "Assets written to $IMG and $SND."
+echo "Assets written to $IMG, $SND and $WEB_ICONS."

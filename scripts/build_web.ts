@@ -4,6 +4,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } fr
 import os from 'node:os';
 import path from 'node:path';
 
+import { precacheBuild } from './precache_build';
+
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 // Files whose content reaches the bundle without being part of the bundler's own cache keys.
 const KEYED_FILES = ['app.config.ts', 'package-lock.json'];
@@ -63,7 +65,7 @@ export function buildWeb(port: number, outputDir: string, quiet = false): Promis
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
+  const exported = new Promise<void>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code, signal) =>
       code === 0
@@ -73,6 +75,7 @@ export function buildWeb(port: number, outputDir: string, quiet = false): Promis
           ),
     );
   });
+  return exported.then(async () => void (await precacheBuild(outputDir)));
 }
 
 if (require.main === module) {

@@ -11,6 +11,7 @@ import {
 } from './business_logic/services/background_services';
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope } from './localisation/localization_scope';
+import { buildUpdates } from './platform/build_updates';
 import { StartFrame } from './presentation/lazy_routes';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
 import { failureLine, log } from './utils/log';
@@ -66,6 +67,7 @@ function RootHost() {
 
 export async function main(): Promise<void> {
   registerRootComponent(RootHost);
+  buildUpdates.follow();
   try {
     await initializeBgService();
   } catch (error) {

@@ -20,11 +20,15 @@ export const localNotifications = {
   async requestPermission() {},
 
   // Start-up does not wait for the service worker's script: every notification waits
-  // for the registration to be ready, and a page without one still runs.
+  // for the registration to be ready, and a page without one still runs. The worker
+  // downloads the whole build when it installs, so it is registered only once the page
+  // has loaded, not while the first screen still needs the network.
   async initialize() {
-    if (isPage && 'serviceWorker' in navigator) {
-      navigator.serviceWorker.register(NOTIFICATION_WORKER_URL).catch(() => undefined);
-    }
+    if (!isPage || !('serviceWorker' in navigator)) return;
+    const register = () =>
+      void navigator.serviceWorker.register(NOTIFICATION_WORKER_URL).catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   },
 
   async createChannel() {},

@@ -6,6 +6,7 @@ import type { Readiness } from '../../../business_logic/readiness/use_readiness'
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
+import { HomeScreenHint } from './home_screen_hint';
 import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
 import type { ReadinessTexts } from './readiness_texts';
 
@@ -91,6 +92,7 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
             {texts.title}
           </Text>
           <ScrollView>
+            <HomeScreenHint texts={texts.homeScreen} />
             {readiness.checks.map((check) => (
               <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
             ))}

@@ -9,6 +9,8 @@ export type ReadinessTexts = {
   readonly opensChecks: string;
   readonly ready: string;
   readonly lastMessage: (time: string) => string;
+  // iOS shows a web app's notifications only once it runs from the Home Screen.
+  readonly homeScreen: { readonly title: string; readonly steps: string };
   readonly rows: Readonly<Record<CheckId, string>>;
   readonly reasons: Readonly<Record<CheckReason, (values: ReasonValues) => string>>;
   readonly fixes: Readonly<Record<Fix, string>>;
@@ -24,6 +26,11 @@ const en: ReadinessTexts = {
   opensChecks: 'Shows every check and its fix',
   ready: 'Ready for dispatches',
   lastMessage: (time) => `last message ${time}`,
+  homeScreen: {
+    title: 'Notifications on an iPhone or iPad',
+    steps:
+      'Dispatch notifications need the app on the Home Screen: tap Share, then Add to Home Screen, and open Kelvo Fleet from there.',
+  },
   rows: {
     notifications: 'Notifications',
     locationAlways: 'Location at all times',
@@ -87,6 +94,11 @@ const ar: ReadinessTexts = {
   opensChecks: 'يعرض كل الفحوص وطريقة الإصلاح',
   ready: 'جاهز لاستقبال الطلبات',
   lastMessage: (time) => `آخر رسالة ${time}`,
+  homeScreen: {
+    title: 'الإشعارات على iPhone أو iPad',
+    steps:
+      'تحتاج إشعارات الطلبات إلى التطبيق على الشاشة الرئيسية: اضغط مشاركة، ثم إضافة إلى الشاشة الرئيسية، وافتح Kelvo Fleet من هناك.',
+  },
   rows: {
     notifications: 'الإشعارات',
     locationAlways: 'الموقع في كل الأوقات',

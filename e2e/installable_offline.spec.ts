@@ -1,0 +1,196 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, expect, type Page, test } from '@playwright/test';
+
+import { startFleetServer } from '../dev-server/fleet_server';
+import { precacheBuild } from '../scripts/precache_build';
+import { chromiumPath } from './chromium';
+import { buildFolderFor, portOf } from './e2e_servers';
+import { resetServer, screenshot, signIn, waitForMainLayout } from './app_page';
+
+type Manifest = {
+  name: string;
+  short_name: string;
+  start_url: string;
+  scope: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+};
+
+// The page is kept once the service worker controls it and has its build in one cache.
+async function waitForKeptBuild(page: Page): Promise<string[]> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return (await caches.keys()).filter((name) => name.startsWith('kelvo-fleet-build-'));
+  });
+}
+
+test.describe('installable web app', () => {
+  test('the manifest is linked and complete, and its icons load', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(href ?? '')).json()) as Manifest;
+    expect(manifest).toMatchObject({
+      name: 'Kelvo Fleet',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#1565C0',
+      background_color: '#F5F7FA',
+    });
+    expect(manifest.short_name.length).toBeGreaterThan(0);
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    for (const src of [...manifest.icons.map((icon) => icon.src), touchIcon ?? '']) {
+      const answer = await page.request.get(src);
+      expect(answer.headers()['content-type'], src).toBe('image/png');
+    }
+    await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute(
+      'content',
+      'yes',
+    );
+  });
+
+  // An incognito profile, which every test context is, can install nothing.
+  test('Chromium finds nothing in the way of an install', async ({ baseURL }) => {
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'kelvo-install-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(baseURL ?? '/');
+      await waitForKeptBuild(page);
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('offline start', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('a signed-in driver who opens the app with no network gets the home screen and the current tasks', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForMainLayout(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('duty-switch').first().click();
+    await page.getByTestId('prompt-dialog-button').click();
+    await expect(page.getByTestId('task-card').first()).toBeVisible();
+    await waitForKeptBuild(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('task-card').first()).toBeVisible();
+    await screenshot(page, 'offline-home');
+
+    await expect(page.getByTestId('readiness-text').first()).toHaveText(/Reconnecting/, {
+      timeout: 40_000,
+    });
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('app-drawer').getByTestId('duty-switch').click();
+    await expect(page.getByTestId('app-drawer').getByTestId('duty-error')).toContainText(
+      '[connection error]',
+      { timeout: 40_000 },
+    );
+    await screenshot(page, 'offline-duty-change');
+  });
+
+  test('a driver who is not signed in gets the login screen, and the sign-in says the connection failed', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForMainLayout(page);
+    await waitForKeptBuild(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForMainLayout(page);
+    await signIn(page);
+    await expect(page.getByTestId('login-error')).toHaveText('Error: 2, Server Connection', {
+      timeout: 15_000,
+    });
+  });
+});
+
+// A build of its own on a server of its own, so that changing it leaves the other tests'
+// build alone.
+test('a new build is taken whole at the next start and the old one is removed', async ({
+  browser,
+  baseURL,
+}) => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kelvo-build-update-'));
+  cpSync(buildFolderFor(portOf(baseURL)), root, { recursive: true });
+  const server = await startFleetServer({
+    webRoot: root,
+    port: 0,
+    credentials: { username: 'driver', password: 'not-used-here' },
+    log: () => undefined,
+  });
+  const context = await browser.newContext();
+  try {
+    const first = await context.newPage();
+    await first.goto(server.url);
+    const [oldCache] = await waitForKeptBuild(first);
+
+    const page = path.join(root, 'index.html');
+    writeFileSync(
+      page,
+      readFileSync(page, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>'),
+    );
+    cpSync(
+      path.join(__dirname, '..', 'public', 'notification_sw.js'),
+      path.join(root, 'notification_sw.js'),
+    );
+    await precacheBuild(root);
+    await first.close();
+
+    const next = await context.newPage();
+    await next.goto(server.url);
+    await expect(next.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
+    await expect
+      .poll(
+        () =>
+          next.evaluate(async () => {
+            const names = (await caches.keys()).filter((name) => name.startsWith('kelvo-fleet-'));
+            const kept = await (
+              await caches.open(names[0] ?? 'none')
+            ).match('/index.html', {
+              ignoreSearch: true,
+            });
+            return { names, isNewPage: (await kept?.text())?.includes('name="build"') ?? false };
+          }),
+        { timeout: 30_000 },
+      )
+      .toEqual({ names: [expect.not.stringMatching(oldCache ?? '')], isNewPage: true });
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
