@@ -29,8 +29,8 @@ function delays(seed: number, count: number, maxMs: number): number[] {
   });
 }
 
-// Each start of the page writes the store while its background worker reads it; a reload
-// may also cut a write short. Neither may cost the worker, or the page, the session.
+// Each start of the page writes the store while its new background worker reads it, and a
+// reload may cut a write short. Neither may cost the worker, or the page, the session.
 test('reloads at random moments after a sign-in never start the channel without the session', async ({
   page,
 }) => {
@@ -42,19 +42,15 @@ test('reloads at random moments after a sign-in never start the channel without 
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
 
   const found: string[] = [];
-  for (const [index, delayMs] of delays(Date.now() % 1000, RELOADS, 1_500).entries()) {
-    // Half the reloads come before the worker of the page has spoken.
-    if (index % 2 === 0) {
-      await expect.poll(() => firstReport(page), { timeout: 20_000 }).toBeDefined();
-      found.push((await firstReport(page)) ?? '');
-    }
-    await page.waitForTimeout(delayMs);
+  for (const [index, delayMs] of delays(Date.now() % 1000, RELOADS, 1_000).entries()) {
     await page.reload();
+    await expect.poll(() => firstReport(page), { timeout: 20_000 }).toBeDefined();
+    found.push(`${index}: ${await firstReport(page)}`);
+    // The next reload falls anywhere in the page's first second: mid-write, or not.
+    await page.waitForTimeout(delayMs);
   }
-  await expect.poll(() => firstReport(page), { timeout: 20_000 }).toBeDefined();
-  found.push((await firstReport(page)) ?? '');
 
-  expect(found.filter((state) => state !== 'connecting')).toEqual([]);
+  expect(found.filter((report) => !report.endsWith(': connecting'))).toEqual([]);
   await waitForMainLayout(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(JSON.parse((await storeEntries(page)).user ?? '{}').first_name).toBe('Sami');

@@ -69,6 +69,7 @@ export class LocalStore {
   private _lastTurn: Promise<void> = Promise.resolve();
   private _sealing: StoreSeal | undefined;
   private _link: StoreLink | undefined;
+  private _isFollowing = false;
   private readonly _followers = new Set<(keys: ReadonlySet<string>) => void>();
   private readonly _coordination: StoreCoordination;
 
@@ -151,13 +152,13 @@ export class LocalStore {
   // Calls `follower` with the keys another copy has changed, as this copy finds them; from
   // the first follower on, this copy reads the file again on every other copy's notice.
   follow(follower: (keys: ReadonlySet<string>) => void): () => void {
-    this._followers.add(follower);
-    if (!this._link) {
-      this._link = this._coordination.join();
-      this._link.onChange(() => {
+    if (!this._isFollowing) {
+      this._isFollowing = true;
+      this._linked().onChange(() => {
         if (this._key) this.refresh().catch(() => undefined);
       });
     }
+    this._followers.add(follower);
     return () => this._followers.delete(follower);
   }
 
@@ -201,8 +202,13 @@ export class LocalStore {
     if (others.size > 0) for (const follower of [...this._followers]) follower(others);
   }
 
+  private _linked(): StoreLink {
+    this._link ??= this._coordination.join();
+    return this._link;
+  }
+
   private _announce(): void {
-    (this._link ??= this._coordination.join()).announceChange();
+    this._linked().announceChange();
   }
 
   private _assertReady(): void {
