@@ -1,6 +1,8 @@
 import type { PrivateFiles } from '../platform/files/types';
 import type { KeyStore } from '../platform/key_store/types';
 import type { RandomSource } from '../platform/random/types';
+import { storeCoordination } from '../platform/store_coordination';
+import type { StoreCoordination, StoreLink } from '../platform/store_coordination/types';
 import { loadStoreSeal, type StoreSeal } from './store_seal_loader';
 
 export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
@@ -14,10 +16,17 @@ export type StoreDependencies = {
   // first start both contexts find none, and a late "{}" from the reader would
   // wipe what the screens had written meanwhile.
   repairsDamagedFile?: boolean;
+  // Shared with the copies of the store in the app's other execution contexts; the
+  // platform's own unless a test gives one.
+  coordination?: StoreCoordination;
 };
 
+type Entries = Map<string, string>;
+// One change of this copy's, applied to the entries the file holds when its turn comes.
+type Change = { apply(entries: Entries): void; isSeenAtOnce: boolean };
+
 // Never echo the content: it holds the session token.
-function decodeContent(text: string): Map<string, string> {
+function decodeContent(text: string): Entries {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -34,19 +43,39 @@ function decodeContent(text: string): Map<string, string> {
   return new Map(entries as [string, string][]);
 }
 
-// The app's one persistent key-value store, loaded once per execution context
-// and mirrored, sealed, in one file. The in-memory map changes synchronously,
-// so a read-modify-write between two waits is never interleaved; file writes
-// follow in the order the changes were made.
+function changedKeys(before: Entries, after: Entries): Set<string> {
+  const keys = new Set<string>();
+  for (const key of new Set([...before.keys(), ...after.keys()])) {
+    if (before.get(key) !== after.get(key)) keys.add(key);
+  }
+  return keys;
+}
+
+// The app's one persistent key-value store, one copy per execution context, mirrored,
+// sealed, in one file that every copy shares. A write never carries this copy's view of
+// the other keys into the file: in its turn at the file it reads the file afresh and
+// changes there only the keys it names, so a key another copy removed (a sign-out in
+// another tab) stays removed whatever this copy still holds. Reads see this copy's own
+// changes at once and other copies' changes once this copy next reads the file: at its
+// next write, or when a follower asks it to catch up on another copy's notice.
 export class LocalStore {
-  private _entries = new Map<string, string>();
+  // The file's entries as this copy last read or wrote them.
+  private _base: Entries = new Map();
+  // The base with this copy's changes not yet written.
+  private _entries: Entries = new Map();
+  private readonly _pending: Change[] = [];
   private _key: Uint8Array | undefined;
   private _loading: Promise<void> | undefined;
-  private _lastWrite: Promise<void> = Promise.resolve();
-  private _writesIssued = 0;
+  private _lastTurn: Promise<void> = Promise.resolve();
   private _sealing: StoreSeal | undefined;
+  private _link: StoreLink | undefined;
+  private _isFollowing = false;
+  private readonly _followers = new Set<(keys: ReadonlySet<string>) => void>();
+  private readonly _coordination: StoreCoordination;
 
-  constructor(private readonly _deps: StoreDependencies) {}
+  constructor(private readonly _deps: StoreDependencies) {
+    this._coordination = _deps.coordination ?? storeCoordination;
+  }
 
   ready(): Promise<void> {
     this._loading ??= this._load().catch((error: unknown) => {
@@ -63,43 +92,123 @@ export class LocalStore {
   }
 
   setItem(key: string, value: string): Promise<void> {
-    this._assertReady();
-    this._entries.set(key, value);
-    return this._persist();
+    return this.change({ [key]: value });
   }
 
   removeItem(key: string): Promise<void> {
-    this._assertReady();
-    this._entries.delete(key);
-    return this._persist();
+    return this.change({ [key]: undefined });
   }
 
-  // Sets (a text) and removes (undefined) several entries with one file write.
-  // When that write fails they go back to what they were, unless changed since,
-  // so no later write carries into the file what the caller was told was lost.
-  async change(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
+  // Sets (a text) and removes (undefined) several entries with one file write. A change
+  // the file did not take is gone from this copy too.
+  change(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
     this._assertReady();
     const changes = Object.entries(entries);
-    const before = changes.map(([key]) => this._entries.get(key));
-    changes.forEach(([key, value]) => this._put(key, value));
-    const write = this._persist();
-    const issued = this._writesIssued;
-    try {
-      await write;
-    } catch (error) {
-      changes.forEach(([key, value], index) => {
-        if (this._entries.get(key) === value) this._put(key, before[index]);
+    return this._queue({
+      apply: (map) => {
+        for (const [key, value] of changes) {
+          if (value === undefined) map.delete(key);
+          else map.set(key, value);
+        }
+      },
+      isSeenAtOnce: true,
+    });
+  }
+
+  // Gives `revise` the text the file holds under `key` in this copy's turn, and stores
+  // what it gives back; undefined leaves the entry as it is. Resolves with the text the
+  // file then holds. For an entry made over its stored text, which another copy may have
+  // changed or removed since this copy last read it.
+  async revise(
+    key: string,
+    revise: (stored: string | undefined) => string | undefined,
+  ): Promise<string | undefined> {
+    this._assertReady();
+    let result: string | undefined;
+    await this._queue({
+      apply: (map) => {
+        const revised = revise(map.get(key));
+        if (revised !== undefined) map.set(key, revised);
+        result = map.get(key);
+      },
+      isSeenAtOnce: false,
+    });
+    return result;
+  }
+
+  // Reads the file afresh, after this copy's own writes.
+  refresh(): Promise<void> {
+    this._assertReady();
+    const turn = this._lastTurn.then(() =>
+      this._coordination.exclusive(async () => {
+        const found = await this._readEntries();
+        if (found) this._adopt(found);
+      }),
+    );
+    this._lastTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  // Calls `follower` with the keys another copy has changed, as this copy finds them; from
+  // the first follower on, this copy reads the file again on every other copy's notice.
+  follow(follower: (keys: ReadonlySet<string>) => void): () => void {
+    if (!this._isFollowing) {
+      this._isFollowing = true;
+      this._linked().onChange(() => {
+        if (this._key) this.refresh().catch(() => undefined);
       });
-      // A write issued meanwhile took the entries along: the file is put right
-      // after it. The caller hears of the first failure either way.
-      if (this._writesIssued !== issued) await this._persist().catch(() => undefined);
-      throw error;
+    }
+    this._followers.add(follower);
+    return () => this._followers.delete(follower);
+  }
+
+  private _queue(change: Change): Promise<void> {
+    this._pending.push(change);
+    if (change.isSeenAtOnce) change.apply(this._entries);
+    const turn = this._lastTurn.then(() => this._write(change));
+    this._lastTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async _write(change: Change): Promise<void> {
+    try {
+      await this._coordination.exclusive(async () => {
+        // A file that is missing or cannot be read leaves this copy's own as the best there is.
+        const found = (await this._readEntries()) ?? this._base;
+        const others = changedKeys(this._base, found);
+        const entries = new Map(found);
+        change.apply(entries);
+        await this._writeFile(entries);
+        this._pending.splice(this._pending.indexOf(change), 1);
+        this._adopt(entries, others);
+      });
+      this._announce();
+    } finally {
+      const index = this._pending.indexOf(change);
+      if (index >= 0) {
+        this._pending.splice(index, 1);
+        this._adopt(this._base);
+      }
     }
   }
 
-  private _put(key: string, value: string | undefined): void {
-    if (value === undefined) this._entries.delete(key);
-    else this._entries.set(key, value);
+  // Takes what the file holds as the base, with this copy's pending changes over it,
+  // and tells the followers what others changed.
+  private _adopt(found: Entries, others = changedKeys(this._base, found)): void {
+    this._base = found;
+    const entries = new Map(found);
+    for (const change of this._pending) if (change.isSeenAtOnce) change.apply(entries);
+    this._entries = entries;
+    if (others.size > 0) for (const follower of [...this._followers]) follower(others);
+  }
+
+  private _linked(): StoreLink {
+    this._link ??= this._coordination.join();
+    return this._link;
+  }
+
+  private _announce(): void {
+    this._linked().announceChange();
   }
 
   private _assertReady(): void {
@@ -110,44 +219,54 @@ export class LocalStore {
 
   private async _load(): Promise<void> {
     const [key, sealing] = await Promise.all([this._deps.keyStore.storeKey(), loadStoreSeal()]);
-    const content = await this._deps.files.readText(STORE_FILE_NAME);
-    this._key = key;
-    this._sealing = sealing;
-    const { isSealed, unseal } = sealing;
-    // No file, or one created but never filled (a first write under way in the
-    // other context, or cut before it began): a first start, nothing was lost.
-    if (!content) {
-      await this._startEmpty();
-      return;
-    }
-    try {
-      this._entries = decodeContent(isSealed(content) ? unseal(key, content) : content);
-    } catch (error) {
-      console.error(`Error parsing local storage content\n${String(error)}`);
-      await this._startEmpty();
-    }
+    await this._coordination.exclusive(async () => {
+      const content = await this._deps.files.readText(STORE_FILE_NAME);
+      this._key = key;
+      this._sealing = sealing;
+      const { isSealed, unseal } = sealing;
+      // No file, or one created but never filled (a first write cut before it began): a
+      // first start, nothing was lost.
+      if (!content) {
+        await this._startEmpty();
+        return;
+      }
+      try {
+        this._base = decodeContent(isSealed(content) ? unseal(key, content) : content);
+        this._entries = new Map(this._base);
+      } catch (error) {
+        console.error(`Error parsing local storage content\n${String(error)}`);
+        await this._startEmpty();
+      }
+    });
   }
 
   private async _startEmpty(): Promise<void> {
+    this._base = new Map();
     this._entries = new Map();
     if (this._deps.repairsDamagedFile !== false) {
-      await this._persist();
+      await this._writeFile(this._base);
     }
   }
 
-  private _persist(): Promise<void> {
-    this._writesIssued += 1;
-    const key = this._key as Uint8Array;
+  // The file's entries, or undefined when there is no file or its content cannot be used.
+  private async _readEntries(): Promise<Entries | undefined> {
+    const content = await this._deps.files.readText(STORE_FILE_NAME);
+    if (!content) return undefined;
+    const { isSealed, unseal } = this._sealing as StoreSeal;
+    try {
+      return decodeContent(isSealed(content) ? unseal(this._key as Uint8Array, content) : content);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _writeFile(entries: Entries): Promise<void> {
     const { seal, NONCE_LENGTH } = this._sealing as StoreSeal;
     const content = seal(
-      key,
+      this._key as Uint8Array,
       this._deps.random.randomBytes(NONCE_LENGTH),
-      JSON.stringify(Object.fromEntries(this._entries)),
+      JSON.stringify(Object.fromEntries(entries)),
     );
-    const write = this._lastWrite.then(() =>
-      this._deps.files.replaceText(STORE_FILE_NAME, content),
-    );
-    this._lastWrite = write.catch(() => undefined);
-    return write;
+    return this._deps.files.replaceText(STORE_FILE_NAME, content);
   }
 }

@@ -13,6 +13,12 @@ export type SessionSource = {
 };
 
 export const STORED_DRIVER_KEY = 'user';
+export const STORED_TOKEN_KEY = 'token';
+
+// A token the fleet can take: a text that is not empty and not the word a missing
+// token turns into.
+export const isUsableToken = (token: unknown): token is string =>
+  typeof token === 'string' && token !== '' && token !== 'null';
 
 // The signed-in driver's stored object, whose "token" is the session token; undefined when
 // nothing is stored. Read by the session store, the duty client and the notification
@@ -23,7 +29,14 @@ export async function readStoredDriver(
   emptyText: 'nobody' | 'fault' = 'nobody',
 ): Promise<JsonObject | undefined> {
   await store.ready();
-  const text = store.getItem(STORED_DRIVER_KEY);
+  return parseStoredDriver(store.getItem(STORED_DRIVER_KEY), emptyText);
+}
+
+// The same, of a stored text already at hand.
+export function parseStoredDriver(
+  text: string | undefined,
+  emptyText: 'nobody' | 'fault' = 'nobody',
+): JsonObject | undefined {
   if (text === undefined || (text === '' && emptyText === 'nobody')) {
     return undefined;
   }

@@ -7,6 +7,8 @@ import { useCallback, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useUserStateIfMade } from '../business_logic/bloc/bloc_provider';
+import { UserLoaded } from '../business_logic/blocs/user/user_state';
 import { useLocalizations } from '../localisation/localization_scope';
 import type { AppTheme } from '../utils/theme_config';
 import { useAppTheme } from '../utils/use_app_theme';
@@ -59,6 +61,12 @@ function TasksHistoryRoute() {
   return <TasksHistoryScreen title={useLocalizations().tasksHistory} />;
 }
 
+// Who the signed-in driver's pages belong to, or undefined while nobody is signed in.
+function useDriverPagesKey(): string | undefined {
+  const state = useUserStateIfMade();
+  return state instanceof UserLoaded ? `${String(state.user.id)}:${state.user.ref}` : undefined;
+}
+
 export type AppShellProps = {
   theme: AppTheme;
   isRtl: boolean;
@@ -68,9 +76,12 @@ export type AppShellProps = {
 };
 
 // Everything after the first frame: the component library's theme, the page stack
-// with its routes, and the pages.
+// with its routes, and the pages. A signed-in driver's pages exist only while that driver
+// is signed in: when the session ends, here or in another tab, they leave the stack, the
+// stack is back at its root, and a browser entry that held one of them opens the root.
 export function AppShell({ theme, isRtl, firstPage }: AppShellProps) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const driverPagesKey = useDriverPagesKey();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -83,11 +94,15 @@ export function AppShell({ theme, isRtl, firstPage }: AppShellProps) {
           <Stack.Navigator initialRouteName={firstPage} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/" component={SplashRoute} />
             <Stack.Screen name="mainLayout" component={MainLayoutRoute} />
-            <Stack.Screen name="/home" component={HomeRoute} />
-            <Stack.Screen name="/tasks_history" component={TasksHistoryRoute} />
-            <Stack.Screen name="/task" component={JopProgressScreen} />
-            <Stack.Screen name="/profile" component={ProfileScreen} />
             <Stack.Screen name="/login" component={LoginScreen} />
+            {driverPagesKey === undefined ? null : (
+              <Stack.Group navigationKey={driverPagesKey}>
+                <Stack.Screen name="/home" component={HomeRoute} />
+                <Stack.Screen name="/tasks_history" component={TasksHistoryRoute} />
+                <Stack.Screen name="/task" component={JopProgressScreen} />
+                <Stack.Screen name="/profile" component={ProfileScreen} />
+              </Stack.Group>
+            )}
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

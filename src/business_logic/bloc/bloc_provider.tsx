@@ -1,9 +1,16 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 
 import { AppBloc } from '../blocs/app/app_bloc';
 import { AppStateLoading } from '../blocs/app/app_event';
 import { UserBloc, type UserBlocOptions } from '../blocs/user/user_bloc';
 import { UserLoad } from '../blocs/user/user_event';
+import type { UserState } from '../blocs/user/user_state';
 
 // The root view's two controllers, each made on its first use and kept for the
 // whole run: the app controller at the first frame, the user controller when
@@ -11,6 +18,7 @@ import { UserLoad } from '../blocs/user/user_event';
 export class AppBlocs {
   private _appBloc: AppBloc | undefined;
   private _userBloc: UserBloc | undefined;
+  private readonly _userBlocWatchers = new Set<() => void>();
 
   constructor(private readonly _userOptions: UserBlocOptions = {}) {}
 
@@ -26,8 +34,29 @@ export class AppBlocs {
     if (!this._userBloc) {
       this._userBloc = new UserBloc(this._userOptions);
       this._userBloc.add(new UserLoad());
+      for (const watcher of [...this._userBlocWatchers]) watcher();
     }
     return this._userBloc;
+  }
+
+  // The user controller's state for what must not make the controller before its time
+  // (the page stack, there from the first frame): undefined until a screen has made it.
+  get userStateIfMade(): UserState | undefined {
+    return this._userBloc?.state;
+  }
+
+  // Calls `listener` once the user controller is made and for each state it announces.
+  watchUserState(listener: () => void): () => void {
+    let stopFollowing = this._userBloc?.subscribe(listener);
+    const onMade = () => {
+      stopFollowing = this._userBloc?.subscribe(listener);
+      listener();
+    };
+    this._userBlocWatchers.add(onMade);
+    return () => {
+      this._userBlocWatchers.delete(onMade);
+      stopFollowing?.();
+    };
   }
 }
 
@@ -51,4 +80,11 @@ export function useAppBloc(): AppBloc {
 
 export function useUserBloc(): UserBloc {
   return useBlocs('useUserBloc').userBloc;
+}
+
+// The user controller's state once a screen has made it, without making it.
+export function useUserStateIfMade(): UserState | undefined {
+  const blocs = useBlocs('useUserStateIfMade');
+  const subscribe = useCallback((listener: () => void) => blocs.watchUserState(listener), [blocs]);
+  return useSyncExternalStore(subscribe, () => blocs.userStateIfMade);
 }

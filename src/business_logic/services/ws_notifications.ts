@@ -1,6 +1,6 @@
 import { appSettings } from '../../config';
 import { localStore } from '../../data/local_store_instance';
-import { readStoredDriver, type SessionSource } from '../../data/stored_session';
+import { isUsableToken, readStoredDriver, type SessionSource } from '../../data/stored_session';
 import { DateTime } from '../../utils/date_time';
 import {
   isJsonObject,
@@ -82,9 +82,6 @@ function dropUnreadable(reason: string): void {
 function faultKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
-
-const isUsableToken = (token: string | undefined): token is string =>
-  token !== undefined && token !== '' && token !== 'null';
 
 function readToken(record: JsonObject): string | undefined {
   const token = record.token;

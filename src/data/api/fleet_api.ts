@@ -1,8 +1,8 @@
 import type { HttpClient } from '../../business_logic/services/http_service';
 import { appSettings } from '../../config';
-import { JsonNumber, type JsonValue, stringifyJson } from '../../utils/json';
+import { JsonNumber } from '../../utils/json';
 import { localStore } from '../local_store_instance';
-import { readStoredDriver } from '../stored_session';
+import { isUsableToken, readStoredDriver } from '../stored_session';
 
 export type DutyResult = {
   readonly error: boolean;
@@ -14,31 +14,42 @@ export type DutyResult = {
 // keep the duty switch busy for good.
 const DUTY_RECEIVE_TIMEOUT_MS = 30_000;
 
-// "Token null" is what the fleet sees when nobody's token is stored.
-function tokenText(token: JsonValue | undefined): string {
-  if (token === undefined || token === null) return 'null';
-  return typeof token === 'string' ? token : stringifyJson(token);
-}
+// What the driver reads when the session has ended, here or in another tab, before the
+// change could go out.
+export const SIGNED_OUT_MESSAGE = 'Error: Signed out, please sign in again';
 
-async function storedToken(): Promise<JsonValue | undefined> {
+// The file, not this context's copy: another context may have ended the session.
+async function storedToken(): Promise<unknown> {
+  await localStore.ready();
+  await localStore.refresh();
   return (await readStoredDriver(localStore, 'fault'))?.token;
 }
 
 // The fleet server's duty endpoint. Every outcome is folded into the result;
-// nothing is stored and nothing is retried.
+// nothing is stored and nothing is retried. A change goes out only with a usable stored
+// token and, when the caller names the session it acts for, only for that session.
 export class FleetApi {
   constructor(
     private readonly _baseUrl: string,
     private readonly _client: HttpClient,
   ) {}
 
-  async duty(status: boolean, lat: number, lng: number, distance: number): Promise<DutyResult> {
+  async duty(
+    status: boolean,
+    lat: number,
+    lng: number,
+    distance: number,
+    forSession?: string,
+  ): Promise<DutyResult> {
     try {
       const token = await storedToken();
+      if (!isUsableToken(token) || (forSession !== undefined && token !== forSession)) {
+        return { error: true, message: SIGNED_OUT_MESSAGE, data: null };
+      }
       const result = await this._client.post(`${this._baseUrl}/fleets/kelvo_duty/`, {
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: `Token ${tokenText(token)}`,
+          Authorization: `Token ${token}`,
         },
         data: {
           status,

@@ -2,9 +2,12 @@ import { failureLine, log } from '../../utils/log';
 import { isJsonObject, type JsonObject, stringifyJson } from '../../utils/json';
 import { localStore } from '../local_store_instance';
 import { User } from '../models/user_model';
-import { readStoredDriver, STORED_DRIVER_KEY as USER_KEY } from '../stored_session';
-
-const TOKEN_KEY = 'token';
+import {
+  parseStoredDriver,
+  readStoredDriver,
+  STORED_DRIVER_KEY as USER_KEY,
+  STORED_TOKEN_KEY as TOKEN_KEY,
+} from '../stored_session';
 
 // The session store: the signed-in driver's user object and token under
 // "user" and "token". Holds nothing itself, so any part may make one.
@@ -36,40 +39,48 @@ export class AuthRepository {
 
   // Fails when the file still holds the driver. "user" goes first, and alone: once the
   // file has lost it nobody is signed in, whatever becomes of "token". A removal the file
-  // did not take is undone in memory, so this copy and the file tell the same story.
+  // did not take is gone from this copy too, so this copy and the file tell the same story.
   async logout(): Promise<User> {
     await localStore.ready();
-    const user = localStore.getItem(USER_KEY);
-    try {
-      await localStore.removeItem(USER_KEY);
-    } catch (error) {
-      if (user !== undefined) localStore.setItem(USER_KEY, user).catch(() => undefined);
-      throw error;
-    }
-    // The next write of the store leaves it out of the file.
+    await localStore.removeItem(USER_KEY);
+    // Read by nobody once "user" is gone; a token the file kept goes with the next sign-in
+    // or sign-out.
     await localStore.removeItem(TOKEN_KEY).catch((error: unknown) => {
       log.error(failureLine('Error Removing token ', error));
     });
     return User.empty;
   }
 
-  async update(changes: JsonObject): Promise<User> {
+  // Merges into the driver the file holds, never into this copy's older view of it: the
+  // session may have ended, or changed hands, in another context. `forSession` names the
+  // token of the session the change belongs to; a stored driver of another is left alone.
+  async update(changes: JsonObject, forSession?: string): Promise<User> {
     try {
-      const stored = await readStoredDriver(localStore);
-      if (!stored) {
-        return User.empty;
-      }
-      const merged = stored as Record<string, unknown>;
-      for (const [key, value] of Object.entries(changes)) {
-        merged[key] = value;
-      }
-      const written = localStore.setItem(USER_KEY, stringifyJson(merged as JsonObject));
-      await written;
-      return User.fromJson(merged as JsonObject);
+      await localStore.ready();
+      let merged: Record<string, unknown> | undefined;
+      await localStore.revise(USER_KEY, (text) => {
+        const stored = parseStoredDriver(text);
+        if (!stored || (forSession !== undefined && stored.token !== forSession)) {
+          return undefined;
+        }
+        merged = stored as Record<string, unknown>;
+        for (const [key, value] of Object.entries(changes)) {
+          merged[key] = value;
+        }
+        return stringifyJson(merged as JsonObject);
+      });
+      return merged ? User.fromJson(merged as JsonObject) : User.empty;
     } catch (error) {
       log.error(failureLine('Error Updating localUser ', error));
       return User.empty;
     }
+  }
+
+  // Calls `listener` when another context has signed in or out, or changed the driver.
+  onSessionChange(listener: () => void): () => void {
+    return localStore.follow((keys) => {
+      if (keys.has(USER_KEY) || keys.has(TOKEN_KEY)) listener();
+    });
   }
 
   private async _readUser(): Promise<User> {

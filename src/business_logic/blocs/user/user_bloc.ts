@@ -24,6 +24,9 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(UserLoad, async (_event, emit) => {
       emit(stateFor(await this._repository.authUser));
     });
+    // A sign-in or sign-out in another tab is this one's too: the stored driver is read
+    // again, as at start.
+    this._repository.onSessionChange(() => this.add(new UserLoad()));
     this.on(UserLogin, async (event, emit) => {
       emit(new UserLoading());
       try {

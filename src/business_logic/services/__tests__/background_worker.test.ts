@@ -51,6 +51,10 @@ const standIns = {
   background_host: { backgroundHost: {} },
 };
 const platform = path.join(root, 'src/platform');
+standIns.store_coordination = {
+  storeCoordination: require(path.join(platform, 'store_coordination/in_process.ts'))
+    .inProcessCoordination(),
+};
 const load = Module._load;
 Module._load = function (request, parent, isMain) {
   if (request === 'expo-constants') {

@@ -104,14 +104,12 @@ describe('FleetApi.duty over random stored drivers, positions and answers', () =
         expect(storedText('user')).toBe(user);
         const stored = losslessObject(user ?? '{}');
         const token = stored && Object.hasOwn(stored, 'token') ? stored.token : undefined;
-        const tokenText =
-          token === undefined || token === null
-            ? 'null'
-            : typeof token === 'string'
-              ? token
-              : renderReference(token);
+        // Only a usable text goes out: never "Token null", nor a token written as JSON.
+        const tokenText = typeof token === 'string' ? token : '';
         const isSendable =
           stored !== undefined &&
+          tokenText !== '' &&
+          tokenText !== 'null' &&
           args.slice(1).every((value) => Number.isFinite(value)) &&
           !/[\0\r\n]|[^\0-\u00ff]/.test(tokenText);
         if (!isSendable) {

@@ -11,7 +11,11 @@ import {
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { seedStore } from '../../../../test_support/seed_store';
 import { DioClient } from '../../../business_logic/services/http_service';
-import { FleetApi } from '../fleet_api';
+import { LocalStore } from '../../local_store';
+import { privateFiles } from '../../../platform/files';
+import { keyStore } from '../../../platform/key_store';
+import { random } from '../../../platform/random';
+import { FleetApi, SIGNED_OUT_MESSAGE } from '../fleet_api';
 
 const DRIVER = `{"first_name":"Sami","token":"${TOKEN}","online":false}`;
 
@@ -90,18 +94,37 @@ describe('FleetApi.duty request', () => {
     expect(received[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
   });
 
-  it.each([
-    ["the stored driver's token", { user: DRIVER, token: TOKEN }, `Token ${TOKEN}`],
-    ['"null" with nothing stored', {}, 'Token null'],
-    [
-      '"null" for a driver without a token',
-      { user: '{"first_name":"Sami"}', token: TOKEN },
-      'Token null',
-    ],
-  ])('authorises with %s', async (_case, entries, authorization) => {
-    await seedStore(entries);
+  it("authorises with the stored driver's token", async () => {
     await duty();
-    expect(received[0]?.headers.authorization).toBe(authorization);
+    expect(received[0]?.headers.authorization).toBe(`Token ${TOKEN}`);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['a driver without a token', { user: '{"first_name":"Sami"}', token: TOKEN }],
+    ['a driver whose token is "null"', { user: '{"first_name":"Sami","token":"null"}' }],
+    ['a driver whose token is empty', { user: '{"first_name":"Sami","token":""}' }],
+  ])('sends nothing and says the driver is signed out with %s', async (_case, entries) => {
+    await seedStore(entries);
+    const result = await duty();
+    expect(received).toEqual([]);
+    expect(result).toEqual({ error: true, message: SIGNED_OUT_MESSAGE, data: null });
+  });
+
+  it('sends nothing for a session other than the one the change was made in', async () => {
+    const result = await dutyAt(`${origin}/ok`, true, 24, 46.5, 0, 'an-earlier-token');
+    expect(received).toEqual([]);
+    expect(result.message).toBe(SIGNED_OUT_MESSAGE);
+    await dutyAt(`${origin}/ok`, true, 24, 46.5, 0, TOKEN);
+    expect(received).toHaveLength(1);
+  });
+
+  it('reads the token from the file, where another context may have signed out', async () => {
+    const otherTab = new LocalStore({ files: privateFiles, keyStore, random });
+    await otherTab.ready();
+    await otherTab.change({ user: undefined, token: undefined });
+    expect(await duty()).toMatchObject({ message: SIGNED_OUT_MESSAGE });
+    expect(received).toEqual([]);
   });
 });
 

@@ -35,8 +35,8 @@ function useTitleStyle() {
   };
 }
 
-// Pushes a new screen on every tap, even one of a kind already on the stack;
-// the drawer stays open for the way back.
+// Pushes a new screen on every tap, even one of a kind already lower on the stack, but
+// never the page already on top again; the drawer stays open for the way back.
 function drawerTile(title: string, route: DrawerRoute): ReactNode {
   return <DrawerTile title={title} route={route} />;
 }
@@ -49,7 +49,10 @@ function DrawerTile({ title, route }: { title: string; route: DrawerRoute }) {
       title={title}
       titleStyle={[useTitleStyle(), styles.startAligned]}
       style={[styles.tile, { backgroundColor: theme.colors.surface }]}
-      onPress={() => navigation.push(route)}
+      onPress={() => {
+        const { routes, index } = navigation.getState();
+        if (routes[index]?.name !== route) navigation.push(route);
+      }}
       accessibilityRole="button"
       testID={`drawer-${route.slice(1)}`}
     />

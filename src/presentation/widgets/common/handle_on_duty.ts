@@ -47,8 +47,8 @@ function coordinate(point: JsonObject, key: 'lat' | 'lng'): number {
 }
 
 // Metres from the driver's check-in point, or 0 when none is known.
-function distanceFromCheckIn(user: User | undefined, position: Position): number {
-  const point = user?.checkin_geo;
+function distanceFromCheckIn(user: User, position: Position): number {
+  const point = user.checkin_geo;
   if (!point || Object.keys(point).length === 0) return 0;
   return haversineDistance(
     coordinate(point, 'lat'),
@@ -57,6 +57,10 @@ function distanceFromCheckIn(user: User | undefined, position: Position): number
     position.longitude,
   );
 }
+
+// The change belongs to the session it started in; a driver without a token has none,
+// which the duty client refuses as it refuses a signed-out one.
+const sessionOf = (user: User): string => user.token ?? '';
 
 function serverMessage(data: unknown): string | undefined {
   const message =
@@ -81,7 +85,9 @@ export async function handleOnDuty(requested: boolean, context: DutyContext): Pr
 async function changeDuty(requested: boolean, context: DutyContext): Promise<void> {
   const { appBloc, userBloc, permission, localizations, setBusy, setFeedback } = context;
   const userState = userBloc.state;
-  const user = userState instanceof UserLoaded ? userState.user : undefined;
+  // Nobody signed in, nothing to change: the screen is about to give way to the login.
+  if (!(userState instanceof UserLoaded)) return;
+  const user = userState.user;
   setBusy(true);
 
   const level = await location.permissionLevel();
@@ -132,6 +138,7 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
     position.latitude,
     position.longitude,
     distance,
+    sessionOf(user),
   );
   setBusy(false);
   if (result.error) {
@@ -145,7 +152,7 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
     'The fleet server accepted the change.';
   setFeedback({ isError: false, message });
 
-  const updated = await context.authRepository.update({ online: requested });
+  const updated = await context.authRepository.update({ online: requested }, sessionOf(user));
   const word = requested
     ? (localizations?.online ?? 'Online')
     : (localizations?.offline ?? 'Offline');

@@ -17,9 +17,15 @@ import { log } from '../../../../utils/log';
 import { AppDrawer } from '../app_drawer';
 
 const mockPush = jest.fn();
+// The page on top of the stack the drawer's screen is on.
+const mockStack = { top: 'mainLayout' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ push: mockPush, goBack: jest.fn() }),
+  useNavigation: () => ({
+    push: mockPush,
+    goBack: jest.fn(),
+    getState: () => ({ index: 1, routes: [{ name: 'mainLayout' }, { name: mockStack.top }] }),
+  }),
 }));
 
 const DRIVER =
@@ -64,6 +70,7 @@ const titleOf = (testID: string) => within(screen.getByTestId(testID));
 
 beforeEach(() => {
   mockPush.mockReset();
+  mockStack.top = 'mainLayout';
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -105,6 +112,15 @@ describe('AppDrawer', () => {
       fireEvent.press(screen.getByTestId(testID)),
     );
     expect(mockPush.mock.calls).toEqual([['/home'], ['/tasks_history'], ['/profile'], ['/home']]);
+  });
+
+  it('never pushes the page that is already on top again', async () => {
+    mockStack.top = '/home';
+    await showDrawer({ user: DRIVER });
+    ['drawer-home', 'drawer-home', 'drawer-profile'].forEach((testID) =>
+      fireEvent.press(screen.getByTestId(testID)),
+    );
+    expect(mockPush.mock.calls).toEqual([['/profile']]);
   });
 
   it('signs out on "Logout": the session leaves the store and the drawer empties', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
+import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
 import { AppLoaded } from '../../../../business_logic/blocs/app/app_state';
@@ -12,11 +13,11 @@ import { fakeLocation } from '../../../../platform/location/fake';
 import type { LocationPermissionLevel } from '../../../../platform/location/types';
 import { DutyStatusSwitch } from '../duty_status_switch';
 
-const mockDuty = jest.fn<Promise<DutyResult>, [boolean, number, number, number]>();
+const mockDuty = jest.fn<Promise<DutyResult>, [boolean, number, number, number, string?]>();
 
 jest.mock('../../../../data/api/fleet_api', () => ({
   FleetApi: class {
-    duty(...args: [boolean, number, number, number]) {
+    duty(...args: [boolean, number, number, number, string?]) {
       return mockDuty(...args);
     }
   },
@@ -27,7 +28,8 @@ const APP =
 const EARTH_RADIUS_M = 6378137;
 const RED = '#D32F2F';
 
-const driver = storedDriver;
+// A signed-in driver's record carries the session's token, which each change names.
+const driver = (fields: Record<string, unknown> = {}) => storedDriver({ token: TOKEN, ...fields });
 
 const success = (data: unknown): DutyResult => ({ error: false, message: '', data });
 
@@ -75,7 +77,7 @@ describe('DutyStatusSwitch, the location check', () => {
     await showSwitch({ user });
     await toggle(true, isOnline(true));
     expect(mockDuty).toHaveBeenCalledTimes(1);
-    expect(mockDuty).toHaveBeenCalledWith(true, 24.7136, 46.6753, 0);
+    expect(mockDuty).toHaveBeenCalledWith(true, 24.7136, 46.6753, 0, TOKEN);
   });
 
   // Along the equator or a meridian the arc is R·Δ; lat 60 to lat 60 across

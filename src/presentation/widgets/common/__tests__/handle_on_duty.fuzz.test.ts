@@ -7,6 +7,7 @@ import {
   randomValue,
   writeJson,
 } from '../../../../../test_support/fuzz_json';
+import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
 import type { AppBloc } from '../../../../business_logic/blocs/app/app_bloc';
 import type { UserBloc } from '../../../../business_logic/blocs/user/user_bloc';
@@ -127,7 +128,7 @@ function expectedOutcome(input: DutyCase): Expected {
 }
 
 async function runCase(input: DutyCase) {
-  const userText = `${storedDriver().slice(0, -1)},"checkin_geo":${writeJson(input.checkIn)}}`;
+  const userText = `${storedDriver({ token: TOKEN }).slice(0, -1)},"checkin_geo":${writeJson(input.checkIn)}}`;
   await seedStore({ app: APP, user: userText });
   fakeLocation.level = input.level;
   fakeLocation.position = input.position;

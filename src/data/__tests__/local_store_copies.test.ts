@@ -1,0 +1,125 @@
+import { randomBytes } from 'crypto';
+
+import { inProcessCoordination } from '../../platform/store_coordination/in_process';
+import { LocalStore } from '../local_store';
+
+const SESSION = { user: '{"first_name":"Sami","token":"tok-1"}', token: 'tok-1' };
+
+// One device or browser profile: a disk whose replace, like the Origin Private File
+// System's, leaves a moment without the file, and the copies of the store that share it.
+function profile() {
+  const disk = new Map<string, string>();
+  const coordination = inProcessCoordination();
+  // A replace waits here, with the file gone, while a test holds it.
+  const replacing = { held: Promise.resolve() };
+  const files = {
+    async readText(name: string) {
+      return disk.get(name) ?? null;
+    },
+    async replaceText(name: string, text: string) {
+      disk.delete(name);
+      await replacing.held;
+      disk.set(name, text);
+    },
+  };
+  const holdReplaces = () => {
+    let release = () => undefined as void;
+    replacing.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  };
+  const open = (repairsDamagedFile?: boolean) =>
+    new LocalStore({
+      files,
+      keyStore: { storeKey: async () => new Uint8Array(32).fill(3) },
+      random: { randomBytes: (length: number) => new Uint8Array(randomBytes(length)) },
+      repairsDamagedFile,
+      coordination,
+    });
+  return { open, disk, holdReplaces };
+}
+
+async function reopened(open: () => LocalStore): Promise<LocalStore> {
+  const store = open();
+  await store.ready();
+  return store;
+}
+
+async function signedInTabs() {
+  const device = profile();
+  const here = await reopened(device.open);
+  await here.change(SESSION);
+  const there = await reopened(device.open);
+  return { ...device, here, there };
+}
+
+describe('copies of the store over one file', () => {
+  // What the other copy may do after a sign-out it has not heard of.
+  it.each<[string, (store: LocalStore) => Promise<unknown>]>([
+    ['sets another key', (store) => store.setItem('app', '{"locale":"ar"}')],
+    ['removes another key', (store) => store.removeItem('app')],
+    ['changes several keys', (store) => store.change({ app: '{}', other: 'x' })],
+    [
+      'merges into the stored driver',
+      (store) => store.revise('user', (text) => text && `${text}!`),
+    ],
+  ])('keep a sign-out final when the other copy %s afterwards', async (_case, write) => {
+    const { open, here, there } = await signedInTabs();
+    await here.change({ user: undefined, token: undefined });
+    expect(there.getItem('token')).toBe('tok-1');
+
+    await write(there);
+
+    const next = await reopened(open);
+    expect([next.getItem('user'), next.getItem('token')]).toEqual([undefined, undefined]);
+    expect([there.getItem('user'), there.getItem('token')]).toEqual([undefined, undefined]);
+  });
+
+  it('tell a following copy which keys another copy changed, and nothing of its own', async () => {
+    const { here, there } = await signedInTabs();
+    const heardHere: string[][] = [];
+    const heardThere: string[][] = [];
+    here.follow((keys) => heardHere.push([...keys]));
+    there.follow((keys) => heardThere.push([...keys]));
+
+    await here.change({ user: undefined, token: undefined });
+    await there.refresh();
+
+    expect(heardThere).toEqual([['user', 'token']]);
+    expect(heardHere).toEqual([]);
+    expect(there.getItem('user')).toBeUndefined();
+  });
+
+  it("merge a revision into what the file holds, not into the copy's older view", async () => {
+    const { open, here, there } = await signedInTabs();
+    await here.setItem('user', '{"first_name":"Sami","token":"tok-1","online":true}');
+
+    const merged = await there.revise('user', (text) => text?.replace('}', ',"zone":4}'));
+
+    expect(merged).toBe('{"first_name":"Sami","token":"tok-1","online":true,"zone":4}');
+    expect((await reopened(open)).getItem('user')).toBe(merged);
+  });
+
+  // The background service's copy reads the file once when it starts, as the screens write.
+  it('give a reading copy the old or the new file while another writes, never none', async () => {
+    const { here, open, holdReplaces } = await signedInTabs();
+    const release = holdReplaces();
+    const ticks = async () => {
+      for (let tick = 0; tick < 10; tick += 1) await new Promise((go) => setImmediate(go));
+    };
+    const write = here.setItem('app', '{"gpsEnabled":true}');
+    await ticks();
+    const reader = open(false);
+    const loaded = reader.ready();
+    await ticks();
+    release();
+    await Promise.all([write, loaded]);
+    expect(reader.getItem('token')).toBe('tok-1');
+  });
+
+  it('let two copies writing at once both keep their keys', async () => {
+    const { open, here, there } = await signedInTabs();
+    await Promise.all([here.setItem('app', 'theirs'), there.removeItem('token')]);
+    const next = await reopened(open);
+    expect([next.getItem('app'), next.getItem('token')]).toEqual(['theirs', undefined]);
+  });
+});
