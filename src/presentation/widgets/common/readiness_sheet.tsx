@@ -19,7 +19,7 @@ function CheckRow({ check, readiness, texts }: RowProps) {
   const theme = useAppTheme();
   const colour = stateColour(check.state, theme);
   const description = describeCheck(check, texts, readiness.now);
-  const { fix } = check;
+  const { fix, extraFix } = check;
   const byHand = check.state === 'blocked' && !fix ? texts.byHand[check.reason] : undefined;
   return (
     <View
@@ -56,6 +56,17 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           testID={`readiness-row-${check.id}-fix`}
         >
           {texts.fixes[fix]}
+        </Button>
+      )}
+      {check.state === 'blocked' && extraFix && (
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => readiness.runFix(extraFix)}
+          accessibilityLabel={`${texts.fixes[extraFix]}: ${texts.rows[check.id]}`}
+          testID={`readiness-row-${check.id}-extra-fix`}
+        >
+          {texts.fixes[extraFix]}
         </Button>
       )}
     </View>

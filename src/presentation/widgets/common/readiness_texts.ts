@@ -25,6 +25,7 @@ const en: ReadinessTexts = {
   ready: 'Ready for dispatches',
   lastMessage: (time) => `last message ${time}`,
   rows: {
+    dispatches: 'Last dispatch',
     notifications: 'Notifications',
     locationAlways: 'Location at all times',
     locationService: 'Location service',
@@ -35,6 +36,12 @@ const en: ReadinessTexts = {
   },
   reasons: {
     checking: fixed('Checking…'),
+    dispatchesNone: fixed('None received yet'),
+    dispatchShown: ({ time }) => `Shown at ${time}`,
+    dispatchPending: ({ time }) => `Received at ${time}, being shown`,
+    dispatchNotAllowed: ({ time }) =>
+      `Dispatch at ${time} not shown: notifications are not allowed`,
+    dispatchRefused: ({ time }) => `Dispatch at ${time} not shown: the system refused it`,
     notificationsOn: fixed('Allowed'),
     notificationsAskable: fixed('Notifications are not allowed'),
     notificationsBlocked: fixed('Notifications are turned off'),
@@ -62,6 +69,7 @@ const en: ReadinessTexts = {
     channelUnknown: fixed('No word from the background service'),
   },
   fixes: {
+    openDispatches: 'Read',
     requestNotifications: 'Allow',
     openNotificationSettings: 'Settings',
     requestLocation: 'Allow',
@@ -72,6 +80,7 @@ const en: ReadinessTexts = {
     startService: 'Start',
   },
   byHand: {
+    dispatchRefused: "Check this browser's notifications in the device's settings",
     notificationsBlocked: "Allow notifications for this site in the browser's settings",
     locationBlocked: "Allow location for this site in the browser's settings",
     locationServiceOff: "Turn location on in the device's settings",
@@ -88,6 +97,7 @@ const ar: ReadinessTexts = {
   ready: 'جاهز لاستقبال الطلبات',
   lastMessage: (time) => `آخر رسالة ${time}`,
   rows: {
+    dispatches: 'آخر رسالة',
     notifications: 'الإشعارات',
     locationAlways: 'الموقع في كل الأوقات',
     locationService: 'خدمة الموقع',
@@ -98,6 +108,11 @@ const ar: ReadinessTexts = {
   },
   reasons: {
     checking: fixed('جارٍ التحقق…'),
+    dispatchesNone: fixed('لم تصل أي رسالة بعد'),
+    dispatchShown: ({ time }) => `عُرضت الساعة ${time}`,
+    dispatchPending: ({ time }) => `وصلت الساعة ${time}، جارٍ عرضها`,
+    dispatchNotAllowed: ({ time }) => `رسالة الساعة ${time} لم تُعرض: الإشعارات غير مسموح بها`,
+    dispatchRefused: ({ time }) => `رسالة الساعة ${time} لم تُعرض: رفضها النظام`,
     notificationsOn: fixed('مسموح بها'),
     notificationsAskable: fixed('الإشعارات غير مسموح بها'),
     notificationsBlocked: fixed('الإشعارات متوقفة'),
@@ -127,6 +142,7 @@ const ar: ReadinessTexts = {
     channelUnknown: fixed('لا أخبار من الخدمة في الخلفية'),
   },
   fixes: {
+    openDispatches: 'قراءة',
     requestNotifications: 'السماح',
     openNotificationSettings: 'الإعدادات',
     requestLocation: 'السماح',
@@ -137,6 +153,7 @@ const ar: ReadinessTexts = {
     startService: 'تشغيل',
   },
   byHand: {
+    dispatchRefused: 'تحقق من إشعارات هذا المتصفح في إعدادات الجهاز',
     notificationsBlocked: 'اسمح بالإشعارات لهذا الموقع من إعدادات المتصفح',
     locationBlocked: 'اسمح بالموقع لهذا الموقع من إعدادات المتصفح',
     locationServiceOff: 'شغّل الموقع من إعدادات الجهاز',

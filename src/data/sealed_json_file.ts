@@ -1,0 +1,67 @@
+import type { PrivateFiles } from '../platform/files/types';
+import type { KeyStore } from '../platform/key_store/types';
+import type { RandomSource } from '../platform/random/types';
+import { log } from '../utils/log';
+import { loadStoreSeal } from './store_seal_loader';
+
+export type SealedFileDependencies = {
+  files: PrivateFiles;
+  keyStore: KeyStore;
+  random: RandomSource;
+};
+
+// One JSON value in a file of its own beside the store's, sealed with the store's key.
+// Writes are coalesced: while one is under way, only the latest value waits for the next.
+export class SealedJsonFile {
+  private _hasNext = false;
+  private _next: unknown;
+  private _draining: Promise<void> | undefined;
+
+  constructor(
+    private readonly _name: string,
+    private readonly _deps: SealedFileDependencies,
+  ) {}
+
+  // undefined for a missing file and for one that cannot be opened or read; the error
+  // never quotes the content.
+  async read(): Promise<unknown> {
+    const [key, { isSealed, unseal }] = await Promise.all([
+      this._deps.keyStore.storeKey(),
+      loadStoreSeal(),
+    ]);
+    const content = await this._deps.files.readText(this._name);
+    if (!content) return undefined;
+    try {
+      if (!isSealed(content)) throw new Error('content is not sealed');
+      return JSON.parse(unseal(key, content)) as unknown;
+    } catch (error) {
+      log.error(`A sealed file could not be read: ${error instanceof Error ? error.message : ''}`);
+      return undefined;
+    }
+  }
+
+  // Settles once a write holding this value (or a later one) is on disk.
+  write(value: unknown): Promise<void> {
+    this._next = value;
+    this._hasNext = true;
+    this._draining ??= this._drain();
+    return this._draining;
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      const [key, { seal, NONCE_LENGTH }] = await Promise.all([
+        this._deps.keyStore.storeKey(),
+        loadStoreSeal(),
+      ]);
+      while (this._hasNext) {
+        const text = JSON.stringify(this._next);
+        this._hasNext = false;
+        const content = seal(key, this._deps.random.randomBytes(NONCE_LENGTH), text);
+        await this._deps.files.replaceText(this._name, content);
+      }
+    } finally {
+      this._draining = undefined;
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { readStoredDriver, type SessionSource } from './stored_session';
+
+// Tells one session from another without holding its token: a fresh token at every
+// sign-in gives a fresh fingerprint, and the token cannot be read back from it. The hash
+// is fetched when first needed, so the web's first script does not carry it.
+export async function fingerprintOf(token: string): Promise<string> {
+  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
+  return bytesToHex(sha256(utf8ToBytes(`kelvo-fleet-session:${token}`))).slice(0, 32);
+}
+
+// The fingerprint of the stored session; undefined when nobody is signed in, or when the
+// stored record holds no usable token (the channel then has no session either).
+export async function storedSessionFingerprint(store: SessionSource): Promise<string | undefined> {
+  let token: unknown;
+  try {
+    token = (await readStoredDriver(store))?.token;
+  } catch {
+    return undefined;
+  }
+  if (typeof token !== 'string' || token === '' || token === 'null') return undefined;
+  return fingerprintOf(token);
+}

@@ -1,0 +1,50 @@
+import type { DispatchState } from '../data/models/dispatch_model';
+import { useOptionalLocalizations } from './localization_scope';
+
+// The dispatches page's texts, and its entry's in the drawer.
+export type DispatchTexts = {
+  readonly title: string;
+  readonly empty: string;
+  readonly keptFor: string;
+  readonly newMark: string;
+  readonly summary: (count: number, fresh: number) => string;
+  readonly states: Readonly<Record<DispatchState, string>>;
+  readonly listName: string;
+};
+
+const EN: DispatchTexts = {
+  title: 'Dispatches',
+  empty: 'No dispatches received yet',
+  keptFor:
+    'Every message from your dispatcher is kept here, newest first, for 7 days (the last 200).',
+  newMark: 'New',
+  summary: (count, fresh) =>
+    `${count} ${count === 1 ? 'dispatch' : 'dispatches'}${fresh > 0 ? `, ${fresh} new` : ''}`,
+  states: {
+    pending: 'Being shown as a notification',
+    shown: 'Shown as a notification',
+    notAllowed: 'Not shown: notifications are not allowed',
+    refused: 'Not shown: the system refused the notification',
+  },
+  listName: 'Dispatches, newest first',
+};
+
+const AR: DispatchTexts = {
+  title: 'الرسائل الواردة',
+  empty: 'لم تصل أي رسالة بعد',
+  keptFor: 'تُحفظ هنا كل رسائل المُرسِل، الأحدث أولًا، لمدة 7 أيام (آخر 200 رسالة).',
+  newMark: 'جديدة',
+  summary: (count, fresh) => `عدد الرسائل: ${count}${fresh > 0 ? `، الجديدة: ${fresh}` : ''}`,
+  states: {
+    pending: 'جارٍ عرضها كإشعار',
+    shown: 'عُرضت كإشعار',
+    notAllowed: 'لم تُعرض: الإشعارات غير مسموح بها',
+    refused: 'لم تُعرض: رفض النظام الإشعار',
+  },
+  listName: 'الرسائل الواردة، الأحدث أولًا',
+};
+
+// English where no localisation is in force, as the drawer's other entries.
+export function useDispatchTexts(): DispatchTexts {
+  return useOptionalLocalizations()?.localeName === 'ar' ? AR : EN;
+}
