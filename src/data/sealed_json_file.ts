@@ -22,8 +22,8 @@ export class SealedJsonFile {
     private readonly _deps: SealedFileDependencies,
   ) {}
 
-  // undefined for a missing file and for one that cannot be opened or read; the error
-  // never quotes the content.
+  // undefined for a missing file and for one that cannot be opened or read. The log names
+  // the file's fault, never its content, which a parse error would quote.
   async read(): Promise<unknown> {
     const [key, { isSealed, unseal }] = await Promise.all([
       this._deps.keyStore.storeKey(),
@@ -31,13 +31,23 @@ export class SealedJsonFile {
     ]);
     const content = await this._deps.files.readText(this._name);
     if (!content) return undefined;
+    if (!isSealed(content)) return this._unreadable('content is not sealed');
+    let text: string;
     try {
-      if (!isSealed(content)) throw new Error('content is not sealed');
-      return JSON.parse(unseal(key, content)) as unknown;
+      text = unseal(key, content);
     } catch (error) {
-      log.error(`A sealed file could not be read: ${error instanceof Error ? error.message : ''}`);
-      return undefined;
+      return this._unreadable(error instanceof Error ? error.message : 'not sealed here');
     }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return this._unreadable('content is not JSON text');
+    }
+  }
+
+  private _unreadable(reason: string): undefined {
+    log.error(`A sealed file could not be read: ${reason}`);
+    return undefined;
   }
 
   // Settles once a write holding this value (or a later one) is on disk.

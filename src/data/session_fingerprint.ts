@@ -1,14 +1,11 @@
+import { loadSessionHash } from './session_hash_loader';
 import { readStoredDriver, type SessionSource } from './stored_session';
 
 // Tells one session from another without holding its token: a fresh token at every
-// sign-in gives a fresh fingerprint, and the token cannot be read back from it. The hash
-// is fetched when first needed, so the web's first script does not carry it.
+// sign-in gives a fresh fingerprint, and the token cannot be read back from it.
 export async function fingerprintOf(token: string): Promise<string> {
-  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
-    import('@noble/hashes/sha2.js'),
-    import('@noble/hashes/utils.js'),
-  ]);
-  return bytesToHex(sha256(utf8ToBytes(`kelvo-fleet-session:${token}`))).slice(0, 32);
+  const hash = await loadSessionHash();
+  return hash(`kelvo-fleet-session:${token}`).slice(0, 32);
 }
 
 // The fingerprint of the stored session; undefined when nobody is signed in, or when the

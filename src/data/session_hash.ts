@@ -1,0 +1,2 @@
+// A hash of a text as lower-case hexadecimal digits.
+export type SessionHash = (text: string) => string;
