@@ -100,8 +100,8 @@ test('dispatches not shown are listed, survive a reload, keep the newest 200 and
   expect((await rowTexts(page))[199]).toBe(`${burst} #51`);
   await expect(page.getByTestId('dispatch-new')).toHaveCount(200);
 
+  // The drawer stays open under a page it opened.
   await page.getByTestId('go-back').click();
-  await page.getByTestId('open-drawer').click();
   await page.getByTestId('drawer-logout').click();
   await expect(page.getByTestId('login-title')).toBeVisible();
   await signIn(page);
@@ -128,6 +128,7 @@ test('a notification the system refuses is listed as refused and named by the li
   await expect(line.getByTestId('readiness-text')).toHaveText(
     /^Dispatch at \d\d:\d\d not shown: the system refused it$/,
   );
+  await screenshot(page, 'screens/en-light-readiness-dispatch-refused');
   await line.getByTestId('readiness-fix').click();
   await expect(page.getByTestId('dispatches')).toBeVisible();
   await expect(page.getByTestId('dispatch-text')).toHaveText([message]);

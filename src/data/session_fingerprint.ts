@@ -4,8 +4,8 @@ import { readStoredDriver, type SessionSource } from './stored_session';
 // Tells one session from another without holding its token: a fresh token at every
 // sign-in gives a fresh fingerprint, and the token cannot be read back from it.
 export async function fingerprintOf(token: string): Promise<string> {
-  const hash = await loadSessionHash();
-  return hash(`kelvo-fleet-session:${token}`).slice(0, 32);
+  const { sessionHash } = await loadSessionHash();
+  return sessionHash(`kelvo-fleet-session:${token}`).slice(0, 32);
 }
 
 // The fingerprint of the stored session; undefined when nobody is signed in, or when the

@@ -1,9 +1,6 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import * as hashing from './session_hash';
 
-import type { SessionHash } from './session_hash';
-
-const hash: SessionHash = (text) => bytesToHex(sha256(utf8ToBytes(text)));
+export type SessionHashing = typeof hashing;
 
 // Native builds carry the hash in their one bundle.
-export const loadSessionHash = async (): Promise<SessionHash> => hash;
+export const loadSessionHash = async (): Promise<SessionHashing> => hashing;

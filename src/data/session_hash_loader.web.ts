@@ -1,11 +1,7 @@
-import type { SessionHash } from './session_hash';
+import type * as hashing from './session_hash';
+
+export type SessionHashing = typeof hashing;
 
 // A script of its own on the web, fetched when a session is first told apart, so that the
-// first frame does not wait for it.
-export async function loadSessionHash(): Promise<SessionHash> {
-  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
-    import('@noble/hashes/sha2.js'),
-    import('@noble/hashes/utils.js'),
-  ]);
-  return (text) => bytesToHex(sha256(utf8ToBytes(text)));
-}
+// first frame does not wait for it. The background worker's bundle carries it already.
+export const loadSessionHash = (): Promise<SessionHashing> => import('./session_hash');

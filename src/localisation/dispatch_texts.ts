@@ -15,8 +15,7 @@ export type DispatchTexts = {
 const EN: DispatchTexts = {
   title: 'Dispatches',
   empty: 'No dispatches received yet',
-  keptFor:
-    'Every message from your dispatcher is kept here, newest first, for 7 days (the last 200).',
+  keptFor: 'Messages from your dispatcher stay here for 7 days, newest first, up to the last 200.',
   newMark: 'New',
   summary: (count, fresh) =>
     `${count} ${count === 1 ? 'dispatch' : 'dispatches'}${fresh > 0 ? `, ${fresh} new` : ''}`,
@@ -32,7 +31,7 @@ const EN: DispatchTexts = {
 const AR: DispatchTexts = {
   title: 'الرسائل الواردة',
   empty: 'لم تصل أي رسالة بعد',
-  keptFor: 'تُحفظ هنا كل رسائل المُرسِل، الأحدث أولًا، لمدة 7 أيام (آخر 200 رسالة).',
+  keptFor: 'تبقى هنا رسائل المُرسِل لمدة 7 أيام، الأحدث أولًا، بحد أقصى 200 رسالة.',
   newMark: 'جديدة',
   summary: (count, fresh) => `عدد الرسائل: ${count}${fresh > 0 ? `، الجديدة: ${fresh}` : ''}`,
   states: {
