@@ -103,15 +103,19 @@ const blocked = (reason: CheckReason, fix?: Fix, at?: number): Row => ({
 });
 
 // A message the driver has not seen leads every other obstacle: it is already lost from
-// the notifications, and only the list still holds it.
+// the notifications, and only the list still holds it. The list is one tap away either way.
 function dispatches({ lastDispatch, place }: ReadinessInputs): Row {
-  if (!lastDispatch) return ok('dispatchesNone');
+  const toList = (reason: CheckReason, at?: number): Row => ({
+    ...ok(reason, at),
+    fix: 'openDispatches',
+  });
+  if (!lastDispatch) return toList('dispatchesNone');
   const at = lastDispatch.receivedAt;
   switch (lastDispatch.state) {
     case 'shown':
-      return ok('dispatchShown', at);
+      return toList('dispatchShown', at);
     case 'pending':
-      return ok('dispatchPending', at);
+      return toList('dispatchPending', at);
     case 'notAllowed':
       return blocked('dispatchNotAllowed', 'openDispatches', at);
     case 'refused':

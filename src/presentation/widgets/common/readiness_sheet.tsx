@@ -20,7 +20,12 @@ function CheckRow({ check, readiness, texts }: RowProps) {
   const colour = stateColour(check.state, theme);
   const description = describeCheck(check, texts, readiness.now);
   const { fix, extraFix } = check;
-  const byHand = check.state === 'blocked' && !fix ? texts.byHand[check.reason] : undefined;
+  // Opening the dispatches page reads a message but mends nothing: what mends it may still
+  // be the driver's to do by hand.
+  const mends = fix !== undefined && (fix !== 'openDispatches' || extraFix !== undefined);
+  const byHand = check.state === 'blocked' && !mends ? texts.byHand[check.reason] : undefined;
+  // The dispatches page opens from its row whatever the row's state.
+  const offersFix = fix !== undefined && (check.state === 'blocked' || fix === 'openDispatches');
   return (
     <View
       style={styles.row}
@@ -47,7 +52,7 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           </Text>
         )}
       </View>
-      {check.state === 'blocked' && fix && (
+      {offersFix && (
         <Button
           mode="outlined"
           compact
@@ -69,6 +74,7 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           {texts.fixes[extraFix]}
         </Button>
       )}
+
     </View>
   );
 }
