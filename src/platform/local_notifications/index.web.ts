@@ -6,6 +6,8 @@ import {
   notificationSettledFrom,
   settleOnPage,
   SHOW_NOTIFICATION_MESSAGE,
+  type ShowNotificationMap,
+  type WebNotificationRequest,
   webNotificationRequest,
 } from './web_display';
 
@@ -36,7 +38,7 @@ function listenForAnswers(scope: WorkerScope): void {
 }
 
 // The worker cannot show a notification itself: it asks its page, which answers.
-function showThroughPage(map: Record<string, unknown>): Promise<NotificationOutcome> {
+function showThroughPage(request: WebNotificationRequest): Promise<NotificationOutcome> {
   const scope = globalThis as unknown as WorkerScope;
   listenForAnswers(scope);
   postCount += 1;
@@ -49,7 +51,8 @@ function showThroughPage(map: Record<string, unknown>): Promise<NotificationOutc
       resolve(outcome);
     };
     awaiting.set(postId, settle);
-    scope.postMessage({ name: SHOW_NOTIFICATION_MESSAGE, map: { ...map, post_id: postId } });
+    const map: ShowNotificationMap = { ...request, post_id: postId };
+    scope.postMessage({ name: SHOW_NOTIFICATION_MESSAGE, map });
   });
 }
 

@@ -24,6 +24,10 @@ export type WebNotificationRequest = {
   renotify: boolean;
 };
 
+// What the worker sends under SHOW_NOTIFICATION_MESSAGE: the request, and the id under
+// which it waits for the page's answer (absent where it waits for none).
+export type ShowNotificationMap = WebNotificationRequest & { post_id?: string };
+
 export function webNotificationRequest(
   id: string,
   title: string,

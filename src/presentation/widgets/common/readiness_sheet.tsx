@@ -74,7 +74,6 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           {texts.fixes[extraFix]}
         </Button>
       )}
-
     </View>
   );
 }

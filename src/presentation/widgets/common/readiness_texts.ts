@@ -69,7 +69,7 @@ const en: ReadinessTexts = {
     channelUnknown: fixed('No word from the background service'),
   },
   fixes: {
-    openDispatches: 'Read',
+    openDispatches: 'Show',
     requestNotifications: 'Allow',
     openNotificationSettings: 'Settings',
     requestLocation: 'Allow',
@@ -142,7 +142,7 @@ const ar: ReadinessTexts = {
     channelUnknown: fixed('لا أخبار من الخدمة في الخلفية'),
   },
   fixes: {
-    openDispatches: 'قراءة',
+    openDispatches: 'عرض',
     requestNotifications: 'السماح',
     openNotificationSettings: 'الإعدادات',
     requestLocation: 'السماح',
