@@ -15,6 +15,7 @@ const SECOND_SERVER_SPECS = [
   'account.spec.ts',
   'duty_tasks.spec.ts',
   'keyboard.spec.ts',
+  'dispatches.spec.ts',
 ];
 
 const [FIRST_PORT, SECOND_PORT] = E2E_PORTS as [number, number];

@@ -106,7 +106,10 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
       requestPermission: async () => undefined,
       initialize: async () => undefined,
       createChannel: async () => undefined,
-      show: async () => void (counts.posted += 1),
+      show: async () => {
+        counts.posted += 1;
+        return 'shown' as const;
+      },
       cancelShown: async () => undefined,
     },
     deviceInfo: { modelName: async () => 'Bench' },

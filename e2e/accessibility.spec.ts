@@ -81,6 +81,10 @@ for (const look of LOOKS) {
     await expect(page.getByText('Email: ', { exact: false })).toBeVisible();
     await check('profile');
     await page.getByTestId('go-back').click();
+    await page.getByTestId('drawer-dispatches').click();
+    await expect(page.getByTestId('dispatches-empty')).toBeVisible();
+    await check('dispatches');
+    await page.getByTestId('go-back').click();
     await page.getByTestId('drawer-tasks_history').click();
     await expect(page.getByTestId('tasks-history')).toBeVisible();
     await check('history');

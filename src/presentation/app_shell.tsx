@@ -15,6 +15,7 @@ import { useAppTheme } from '../utils/use_app_theme';
 import { mainLayout } from './main_layout';
 import { navigationThemeFor } from './navigation_theme';
 import type { RootRoutes } from './routes';
+import { DispatchesScreen } from './screens/dispatches/dispatches_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { JopProgressScreen } from './screens/job_progress/job_progress_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -37,6 +38,7 @@ const linking: LinkingOptions<RootRoutes> = {
       '/task': { path: 'task', stringify: { job: () => '', type: String } },
       '/profile': 'profile',
       '/login': 'login',
+      '/dispatches': 'dispatches',
     },
   },
   // Every start begins at the splash, whatever address the page was opened at.
@@ -101,6 +103,7 @@ export function AppShell({ theme, isRtl, firstPage }: AppShellProps) {
                 <Stack.Screen name="/tasks_history" component={TasksHistoryRoute} />
                 <Stack.Screen name="/task" component={JopProgressScreen} />
                 <Stack.Screen name="/profile" component={ProfileScreen} />
+                <Stack.Screen name="/dispatches" component={DispatchesScreen} />
               </Stack.Group>
             )}
           </Stack.Navigator>

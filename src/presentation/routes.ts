@@ -10,4 +10,5 @@ export type RootRoutes = {
   '/task': { job: TaskLeg; type?: string };
   '/profile': undefined;
   '/login': undefined;
+  '/dispatches': undefined;
 };

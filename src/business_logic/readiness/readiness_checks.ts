@@ -1,3 +1,4 @@
+import type { Dispatch } from '../../data/models/dispatch_model';
 import type { LocationPermissionLevel } from '../../platform/location/types';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import type { SystemSettings } from '../../platform/system_settings/types';
@@ -7,6 +8,7 @@ import type { ChannelReportsSnapshot } from './channel_reports';
 export const SERVICE_SILENCE_MS = 40_000;
 
 export type CheckId =
+  | 'dispatches'
   | 'notifications'
   | 'locationAlways'
   | 'locationService'
@@ -18,6 +20,11 @@ export type CheckId =
 // What each row says; the texts are the widget's.
 export type CheckReason =
   | 'checking'
+  | 'dispatchesNone'
+  | 'dispatchShown'
+  | 'dispatchPending'
+  | 'dispatchNotAllowed'
+  | 'dispatchRefused'
   | 'notificationsOn'
   | 'notificationsAskable'
   | 'notificationsBlocked'
@@ -43,6 +50,7 @@ export type CheckReason =
   | 'channelUnknown';
 
 export type Fix =
+  | 'openDispatches'
   | 'requestNotifications'
   | 'openNotificationSettings'
   | 'requestLocation'
@@ -62,6 +70,8 @@ export type ReadinessCheck = {
   readonly reason: CheckReason;
   // The one-tap fix; absent where only the driver can act, in a place no app can open.
   readonly fix?: Fix;
+  // A second way out, offered beside the first in the sheet.
+  readonly extraFix?: Fix;
   // The time the row names: connected since, or when the next attempt is due.
   readonly at?: number;
   // When the last message reached the driver, once the channel is connected.
@@ -78,6 +88,8 @@ export type ReadinessInputs = {
   readonly hasPowerManager?: boolean;
   readonly hasVisitedPowerManager?: boolean;
   readonly channel: ChannelReportsSnapshot;
+  // The latest message the channel received; undefined before the first.
+  readonly lastDispatch?: Dispatch;
 };
 
 type Row = Omit<ReadinessCheck, 'id'>;
@@ -89,6 +101,30 @@ const blocked = (reason: CheckReason, fix?: Fix, at?: number): Row => ({
   fix,
   at,
 });
+
+// A message the driver has not seen leads every other obstacle: it is already lost from
+// the notifications, and only the list still holds it. The list is one tap away either way.
+function dispatches({ lastDispatch, place }: ReadinessInputs): Row {
+  const toList = (reason: CheckReason, at?: number): Row => ({
+    ...ok(reason, at),
+    fix: 'openDispatches',
+  });
+  if (!lastDispatch) return toList('dispatchesNone');
+  const at = lastDispatch.receivedAt;
+  switch (lastDispatch.state) {
+    case 'shown':
+      return toList('dispatchShown', at);
+    case 'pending':
+      return toList('dispatchPending', at);
+    case 'notAllowed':
+      return blocked('dispatchNotAllowed', 'openDispatches', at);
+    case 'refused':
+      return {
+        ...blocked('dispatchRefused', 'openDispatches', at),
+        extraFix: place === 'device' ? 'openNotificationSettings' : undefined,
+      };
+  }
+}
 
 function notifications({ notification, place }: ReadinessInputs): Row {
   if (notification === undefined) return checking;
@@ -169,6 +205,7 @@ function channel(inputs: ReadinessInputs, now: number): Row {
 // Every check in the order in which they stop a dispatch, those the platform lacks left out.
 export function readinessChecks(inputs: ReadinessInputs, now: number): ReadinessCheck[] {
   const rows: [CheckId, Row][] = [
+    ['dispatches', dispatches(inputs)],
     ['notifications', notifications(inputs)],
     ['locationAlways', locationAlways(inputs)],
     [

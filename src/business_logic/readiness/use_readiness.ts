@@ -8,6 +8,7 @@ import { permissions } from '../../platform/permissions';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { systemSettings } from '../../platform/system_settings';
 import { initializeBgService } from '../services/background_services';
+import { useDispatches } from '../dispatches/dispatch_reports';
 import { useChannelReports } from './channel_reports';
 import { type Fix, leadingCheck, type ReadinessCheck, readinessChecks } from './readiness_checks';
 
@@ -49,6 +50,9 @@ async function askPlatform(repository: PowerManagerRepository): Promise<Platform
 
 async function applyFix(fix: Fix, repository: PowerManagerRepository): Promise<void> {
   switch (fix) {
+    case 'openDispatches':
+      // A page of the app: the screens open it themselves.
+      return;
     case 'requestNotifications':
       await permissions.request('notification');
       return;
@@ -82,6 +86,7 @@ export type Readiness = {
 // Whether dispatches can reach the driver now, and what to do where they cannot.
 export function useReadiness(): Readiness {
   const channel = useChannelReports();
+  const { dispatches } = useDispatches().view;
   const [repository] = useState(() => new PowerManagerRepository());
   const [answers, setAnswers] = useState<PlatformAnswers>({});
   const [isLocationServiceOn, setLocationServiceOn] = useState(true);
@@ -124,6 +129,7 @@ export function useReadiness(): Readiness {
       hasPowerControls: systemSettings.hasPowerControls,
       isLocationServiceOn,
       channel,
+      lastDispatch: dispatches[dispatches.length - 1],
     },
     shownAt,
   );

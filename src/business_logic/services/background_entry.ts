@@ -1,5 +1,7 @@
-// The store loads its cipher on demand, which on the page fetches a script of its own; a
-// worker has no page address to fetch it from, so its bundle carries the cipher itself.
+// The store loads its cipher, and the dispatch list its session hash, on demand, which on
+// the page fetches a script of its own; a worker has no page address to fetch it from, so
+// its bundle carries both itself.
+import '../../data/session_hash';
 import '../../data/store_seal';
 
 import { startInWorker } from '../../platform/background_host/worker_service';

@@ -1,3 +1,4 @@
+import { DispatchListFile } from '../../data/dispatch_list_file';
 import { LocalStore } from '../../data/local_store';
 import { backgroundHost } from '../../platform/background_host';
 import type {
@@ -21,6 +22,7 @@ import type { SharedPreferences } from '../../platform/shared_preferences/types'
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
 import { CHANNEL_STATUS_EVENT, ChannelStatusReporter } from './channel_status';
+import { DISPATCHES_CHANGED_EVENT, DispatchJournal } from './dispatch_journal';
 import { DISPATCH_CATEGORY, MESSAGE_NOTIFICATION_KEY_PREFIX } from './notification_settings';
 import { guarded, ServiceScope } from './service_scope';
 import { type IntervalClock, systemClock } from './system_clock';
@@ -84,6 +86,8 @@ export type ServiceDependencies = {
   clock: IntervalClock;
   now: () => Date;
   statusTickMs: number;
+  // The dispatch list's file; the platform's own unless a test gives another.
+  dispatchFile: Pick<DispatchListFile, 'read' | 'write'>;
   // Settings of the notification channel client; its store is always this context's own.
   channel: Partial<Omit<WsNotificationsDependencies, 'store' | 'clock'>>;
 };
@@ -140,6 +144,7 @@ export async function onStart(
     clock: dependencies.clock ?? systemClock,
     now: dependencies.now ?? (() => new Date()),
     statusTickMs: dependencies.statusTickMs ?? STATUS_TICK_MS,
+    dispatchFile: dependencies.dispatchFile ?? new DispatchListFile(),
     channel: dependencies.channel ?? {},
   };
   const scope = new ServiceScope(deps.clock);
@@ -162,14 +167,22 @@ export async function onStart(
       service.stopSelf();
     }),
   );
-  service.onEnd(() => scope.end());
-
   const store = new LocalStore({
     files: privateFiles,
     keyStore,
     random,
     repairsDamagedFile: false,
   });
+  const dispatches = new DispatchJournal({
+    file: deps.dispatchFile,
+    store,
+    now: () => deps.now().getTime(),
+    announce: (map) => service.invoke(DISPATCHES_CHANGED_EVENT, map),
+    contextKey: deps.now().getTime().toString(36),
+  });
+  // The outcomes of the last posts are written before the next context reads the list.
+  service.onEnd(() => scope.end().then(() => dispatches.flush()));
+
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
   const channelStatus =
     deps.channel.channelStatus ??
@@ -184,6 +197,7 @@ export async function onStart(
     clock: scope.clock,
     createSocket: scope.socketFactory(createSocket),
     channelStatus,
+    dispatches,
   }).catch((error: unknown) => {
     log.error(failureLine('The notification channel did not start ', error));
     // A stored record the channel cannot use leaves the driver without a session.

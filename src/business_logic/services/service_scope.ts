@@ -59,11 +59,12 @@ export class ServiceScope {
     };
   }
 
-  // Posts end with the scope: one under way is waited for, a later one never happens.
+  // Posts end with the scope: one under way is waited for, a later one never happens and
+  // counts as refused.
   notifications(base: LocalNotifications): Pick<LocalNotifications, 'show'> {
     return {
       show: (id, title, body, settings) => {
-        if (this._ending) return Promise.resolve();
+        if (this._ending) return Promise.resolve('refused');
         const posted = base.show(id, title, body, settings);
         const settled = posted.catch(ignore).then(() => void this._posts.delete(settled));
         this._posts.add(settled);

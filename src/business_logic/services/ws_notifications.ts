@@ -11,7 +11,9 @@ import {
   stringifyJson,
 } from '../../utils/json';
 import { log } from '../../utils/log';
+import type { NotificationOutcome } from '../../platform/local_notifications/types';
 import type { ChannelStatusSink } from './channel_status';
+import type { DispatchSink } from './dispatch_journal';
 import {
   type MessageNotificationSettings,
   MESSAGE_ID_COUNT,
@@ -29,9 +31,15 @@ import {
 import { type IntervalClock, systemClock } from './system_clock';
 
 export type NotificationPoster = {
-  // Not awaited; a throw or a rejection is swallowed. `key` is the notification's identity
-  // among those on show, so no message replaces another.
-  show(key: string, title: string, body: string, settings: MessageNotificationSettings): void;
+  // Not awaited; a throw or a rejection counts as the system's refusal, and a poster that
+  // gives no answer as shown. `key` is the notification's identity among those on show,
+  // so no message replaces another.
+  show(
+    key: string,
+    title: string,
+    body: string,
+    settings: MessageNotificationSettings,
+  ): void | PromiseLike<NotificationOutcome>;
 };
 
 export type WsNotificationsDependencies = {
@@ -46,6 +54,8 @@ export type WsNotificationsDependencies = {
   tickMs: number;
   // Told how the channel stands, for the screens' ready-to-receive line.
   channelStatus?: ChannelStatusSink;
+  // Keeps every message posted, with whether its notification was shown.
+  dispatches?: DispatchSink;
 };
 
 export const TICK_MS = 15_000;
@@ -69,6 +79,7 @@ function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificati
     notificationOrigin: given.notificationOrigin ?? appSettings.notificationOrigin,
     tickMs: given.tickMs ?? TICK_MS,
     channelStatus: given.channelStatus,
+    dispatches: given.dispatches,
   };
 }
 
@@ -115,15 +126,21 @@ function post(
   title: string,
   body: string,
   settings: MessageNotificationSettings,
+  settled: (outcome: NotificationOutcome) => void,
 ): void {
   try {
-    const outcome: unknown = notifications.show(key, title, body, settings);
-    if (typeof (outcome as PromiseLike<unknown> | undefined)?.then === 'function') {
-      Promise.resolve(outcome).catch(() => undefined);
+    const answer: unknown = notifications.show(key, title, body, settings);
+    if (typeof (answer as PromiseLike<unknown> | undefined)?.then === 'function') {
+      Promise.resolve(answer).then(
+        (outcome) => settled(outcome === 'notAllowed' || outcome === 'refused' ? outcome : 'shown'),
+        () => settled('refused'),
+      );
+    } else {
+      settled('shown');
     }
   } catch {
-    // A failed post is not reported and must not end the subscription: the next
-    // message posts anew.
+    // A failed post must not end the subscription: the next message posts anew.
+    settled('refused');
   }
 }
 
@@ -164,11 +181,16 @@ function frameHandler(
     }
     const id = deps.randomBelow(MESSAGE_ID_COUNT) + 1;
     const text = typeof message === 'string' ? message : stringifyJson(message);
-    const body = capBody(text, ` \n Time ${DateTime.fromDate(deps.now()).toLocalText()}`);
+    const arrivedAt = deps.now();
+    const body = capBody(text, ` \n Time ${DateTime.fromDate(arrivedAt).toLocalText()}`);
     const settings = messageNotificationSettings(id, deps.randomBelow);
     sequence += 1;
     const key = messageNotificationKey(id, deps.contextKey, sequence);
-    post(notifications, key, `Kelvo WsMessage ${id}`, body, settings);
+    const dispatches = deps.dispatches;
+    const dispatchId = dispatches?.received(capBody(text, ''), arrivedAt.getTime());
+    post(notifications, key, `Kelvo WsMessage ${id}`, body, settings, (outcome) => {
+      if (dispatches && dispatchId !== undefined) dispatches.settled(dispatchId, outcome);
+    });
     deps.channelStatus?.messageShown();
   };
 }

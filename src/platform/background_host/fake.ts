@@ -1,3 +1,4 @@
+import { MessageBus } from './message_bus';
 import type {
   BackgroundHost,
   HostCapabilities,
@@ -116,8 +117,15 @@ export class FakeBackgroundHost implements BackgroundHost {
     this.sent.push({ command, map });
   }
 
-  onEvent(): () => void {
-    return () => undefined;
+  private readonly _events = new MessageBus();
+
+  onEvent(eventName: string, handler: (map: NamedMap) => void): () => void {
+    return this._events.on(eventName, handler);
+  }
+
+  // Plays the service sending an event towards the screens.
+  emit(eventName: string, map: NamedMap): void {
+    this._events.emit(eventName, map);
   }
 }
 

@@ -1,6 +1,9 @@
 import {
   displayOnPage,
   isWebNotificationRequest,
+  NOTIFICATION_SETTLED_MESSAGE,
+  type NotificationSettled,
+  settleOnPage,
   SHOW_NOTIFICATION_MESSAGE,
 } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
@@ -27,10 +30,19 @@ let lastRestart: Promise<void> = Promise.resolve();
 // ones are on show before anything takes them off.
 const displays = new Set<Promise<void>>();
 
-function display(map: NamedMap): void {
-  if (!isWebNotificationRequest(map)) return;
-  const shown: Promise<void> = displayOnPage(map)
-    .catch(() => undefined)
+// The worker hears what became of each of its messages' notifications.
+function display(source: Worker, map: NamedMap): void {
+  const { post_id: postId, ...request } = map;
+  if (!isWebNotificationRequest(request)) return;
+  const shown: Promise<void> = settleOnPage(request)
+    .then((outcome) => {
+      if (typeof postId !== 'string') return;
+      const answer: NotificationSettled = { post_id: postId, outcome };
+      source.postMessage({
+        name: NOTIFICATION_SETTLED_MESSAGE,
+        map: answer,
+      } satisfies NamedMessage);
+    })
     .then(() => void displays.delete(shown));
   displays.add(shown);
 }
@@ -40,7 +52,7 @@ function listenTo(source: Worker): void {
   source.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (source !== worker || !isNamedMessage(event.data)) return;
     const { name, map } = event.data;
-    if (name === SHOW_NOTIFICATION_MESSAGE) display(map);
+    if (name === SHOW_NOTIFICATION_MESSAGE) display(source, map);
     else towardsScreens.emit(name, map);
   });
 }

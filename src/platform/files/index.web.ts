@@ -7,7 +7,7 @@ import type { PrivateFiles } from './types';
 // for itself, and one that streams also finds a file kept in IndexedDB: a
 // browser updated to streams keeps its store, and a worker that can stream
 // beside a page that cannot reads what the page wrote.
-let hasDroppedOldCopy = false;
+const droppedOldCopies = new Set<string>();
 
 export const privateFiles = {
   async readText(name) {
@@ -25,9 +25,9 @@ export const privateFiles = {
     }
     await originPrivateFiles.replaceText(name, text);
     // A copy from before streams holds an older session, which must not outlive this one.
-    if (!hasDroppedOldCopy) {
+    if (!droppedOldCopies.has(name)) {
       await indexedDbFiles.remove(name);
-      hasDroppedOldCopy = true;
+      droppedOldCopies.add(name);
     }
   },
 } satisfies PrivateFiles;

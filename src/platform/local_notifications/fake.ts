@@ -2,6 +2,7 @@ import type {
   ChannelSettings,
   LocalNotifications,
   NotificationCategory,
+  NotificationOutcome,
   NotificationSettings,
 } from './types';
 
@@ -20,6 +21,8 @@ export type LocalNotificationsCall =
 // answers it, so a caller that waits for it shows up as stuck.
 export class FakeLocalNotifications implements LocalNotifications {
   readonly calls: LocalNotificationsCall[] = [];
+  // What every later post answers; a test sets it to play a driver or a system.
+  outcome: NotificationOutcome = 'shown';
   private _answers: (() => void)[] = [];
 
   requestPermission(): Promise<void> {
@@ -37,6 +40,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async show(id: string, title: string, body: string, settings: NotificationSettings) {
     this.calls.push({ kind: 'show', id, title, body, settings });
+    return this.outcome;
   }
 
   async cancelShown(idPrefix: string) {

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import notifee, {
   type AndroidChannel,
+  AuthorizationStatus,
   AndroidGroupAlertBehavior,
   AndroidImportance as NotifyImportance,
   type Notification,
@@ -148,6 +149,24 @@ function iosCategory(category: NotificationCategory) {
   };
 }
 
+async function ensureChannel(settings: NotificationSettings): Promise<void> {
+  if (settings.createsChannelIfMissing && !(await notifee.getChannel(settings.channelId))) {
+    await notifee.createChannel(
+      channelFrom({
+        id: settings.channelId,
+        name: settings.channelName,
+        description: undefined,
+        importance: settings.importance,
+        showsBadge: settings.showsBadge,
+        sound: settings.sound,
+        hasVibration: settings.vibration !== 'off',
+        hasLights: settings.hasLights,
+        audioUsage: settings.audioUsage,
+      }),
+    );
+  }
+}
+
 export const localNotifications = {
   async requestPermission() {
     await notifee.requestPermission();
@@ -165,22 +184,21 @@ export const localNotifications = {
   },
 
   async show(id, title, body, settings) {
-    if (settings.createsChannelIfMissing && !(await notifee.getChannel(settings.channelId))) {
-      await notifee.createChannel(
-        channelFrom({
-          id: settings.channelId,
-          name: settings.channelName,
-          description: undefined,
-          importance: settings.importance,
-          showsBadge: settings.showsBadge,
-          sound: settings.sound,
-          hasVibration: settings.vibration !== 'off',
-          hasLights: settings.hasLights,
-          audioUsage: settings.audioUsage,
-        }),
-      );
+    // Android 13 and iOS drop a post the driver has not allowed without a word.
+    const { authorizationStatus } = await notifee.getNotificationSettings();
+    if (
+      authorizationStatus === AuthorizationStatus.DENIED ||
+      authorizationStatus === AuthorizationStatus.NOT_DETERMINED
+    ) {
+      return 'notAllowed';
     }
-    await notifee.displayNotification(notificationFrom(id, title, body, settings));
+    try {
+      await ensureChannel(settings);
+      await notifee.displayNotification(notificationFrom(id, title, body, settings));
+    } catch {
+      return 'refused';
+    }
+    return 'shown';
   },
 
   async cancelShown(idPrefix) {

@@ -1,16 +1,60 @@
-import type { LocalNotifications } from './types';
+import type { LocalNotifications, NotificationOutcome } from './types';
 import {
   closeOnPage,
-  displayOnPage,
+  NOTIFICATION_SETTLED_MESSAGE,
   NOTIFICATION_WORKER_URL,
+  notificationSettledFrom,
+  settleOnPage,
   SHOW_NOTIFICATION_MESSAGE,
+  type ShowNotificationMap,
+  type WebNotificationRequest,
   webNotificationRequest,
 } from './web_display';
 
 // A worker has no document.
 const isPage = typeof document !== 'undefined';
 
-type WorkerScope = { postMessage(message: unknown): void };
+type WorkerScope = {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+};
+
+// Longer than the page takes to give up on its own: past it the page is gone.
+const WORKER_SETTLE_LIMIT_MS = 30_000;
+const awaiting = new Map<string, (outcome: NotificationOutcome) => void>();
+let postCount = 0;
+let isListening = false;
+
+function listenForAnswers(scope: WorkerScope): void {
+  if (isListening) return;
+  isListening = true;
+  scope.addEventListener('message', ({ data }) => {
+    if (typeof data !== 'object' || data === null) return;
+    const { name, map } = data as { name?: unknown; map?: unknown };
+    if (name !== NOTIFICATION_SETTLED_MESSAGE || typeof map !== 'object' || map === null) return;
+    const settled = notificationSettledFrom(map as Record<string, unknown>);
+    if (settled) awaiting.get(settled.post_id)?.(settled.outcome);
+  });
+}
+
+// The worker cannot show a notification itself: it asks its page, which answers.
+function showThroughPage(request: WebNotificationRequest): Promise<NotificationOutcome> {
+  const scope = globalThis as unknown as WorkerScope;
+  listenForAnswers(scope);
+  postCount += 1;
+  const postId = String(postCount);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => settle('refused'), WORKER_SETTLE_LIMIT_MS);
+    const settle = (outcome: NotificationOutcome) => {
+      clearTimeout(timer);
+      awaiting.delete(postId);
+      resolve(outcome);
+    };
+    awaiting.set(postId, settle);
+    const map: ShowNotificationMap = { ...request, post_id: postId };
+    scope.postMessage({ name: SHOW_NOTIFICATION_MESSAGE, map });
+  });
+}
 
 // Channels, icons and sounds are Android's; the browser has one permission and shows
 // every notification alike.
@@ -35,14 +79,7 @@ export const localNotifications = {
 
   async show(id, title, body, settings) {
     const request = webNotificationRequest(id, title, body, settings);
-    if (isPage) {
-      await displayOnPage(request);
-    } else {
-      (globalThis as unknown as WorkerScope).postMessage({
-        name: SHOW_NOTIFICATION_MESSAGE,
-        map: request,
-      });
-    }
+    return isPage ? settleOnPage(request) : showThroughPage(request);
   },
 
   // Asked by the page only: a sign-out happens on the page.

@@ -72,6 +72,10 @@ export type ChannelSettings = {
   readonly audioUsage: number;
 };
 
+// What became of a notification asked for: on show; held back because the driver has not
+// allowed notifications; or refused by the system, which tells no more.
+export type NotificationOutcome = 'shown' | 'notAllowed' | 'refused';
+
 export type LocalNotifications = {
   // Resolves once the driver has answered; the answer itself is not reported.
   requestPermission(): Promise<void>;
@@ -80,8 +84,14 @@ export type LocalNotifications = {
   initialize(defaultIcon: string, categories: readonly NotificationCategory[]): Promise<void>;
   // Creates the channel when missing; an existing channel keeps the driver's choices.
   createChannel(channel: ChannelSettings): Promise<void>;
-  // Shows or replaces the notification with this id.
-  show(id: string, title: string, body: string, settings: NotificationSettings): Promise<void>;
+  // Shows or replaces the notification with this id. Rejects only where the platform
+  // failed in a way it did not answer for; the caller counts that as a refusal.
+  show(
+    id: string,
+    title: string,
+    body: string,
+    settings: NotificationSettings,
+  ): Promise<NotificationOutcome>;
   // Takes every notification on show whose id starts with the prefix off the screen.
   cancelShown(idPrefix: string): Promise<void>;
 };

@@ -1,9 +1,16 @@
-import type { NotificationSettings } from './types';
+import type { NotificationOutcome, NotificationSettings } from './types';
 
 // Chromium gives dedicated workers no `navigator.serviceWorker`, so a notification
 // asked for in the background worker travels to the page under this name and the
 // page shows it through its service-worker registration.
 export const SHOW_NOTIFICATION_MESSAGE = 'showNotification';
+
+// The page's answer to the worker: what became of the notification it asked for under `post_id`.
+export const NOTIFICATION_SETTLED_MESSAGE = 'notificationSettled';
+export type NotificationSettled = { post_id: string; outcome: NotificationOutcome };
+
+// A registration that never gets ready leaves no post waiting for ever.
+const PAGE_SETTLE_LIMIT_MS = 10_000;
 
 export const NOTIFICATION_WORKER_URL = '/notification_sw.js';
 
@@ -16,6 +23,10 @@ export type WebNotificationRequest = {
   silent: boolean;
   renotify: boolean;
 };
+
+// What the worker sends under SHOW_NOTIFICATION_MESSAGE: the request, and the id under
+// which it waits for the page's answer (absent where it waits for none).
+export type ShowNotificationMap = WebNotificationRequest & { post_id?: string };
 
 export function webNotificationRequest(
   id: string,
@@ -52,6 +63,40 @@ export async function displayOnPage(request: WebNotificationRequest): Promise<vo
   const { title, ...options } = request;
   // `actions` and `renotify` are missing from TypeScript's DOM typings.
   await registration.showNotification(title, options as NotificationOptions);
+}
+
+const OUTCOMES: readonly unknown[] = [
+  'shown',
+  'notAllowed',
+  'refused',
+] satisfies NotificationOutcome[];
+
+export function notificationSettledFrom(
+  map: Record<string, unknown>,
+): NotificationSettled | undefined {
+  const { post_id: postId, outcome } = map;
+  if (typeof postId !== 'string' || !OUTCOMES.includes(outcome)) return undefined;
+  return { post_id: postId, outcome: outcome as NotificationOutcome };
+}
+
+// Shows the notification on the page and tells what became of it; never rejects.
+export async function settleOnPage(request: WebNotificationRequest): Promise<NotificationOutcome> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+    return 'notAllowed';
+  }
+  if (!('serviceWorker' in navigator)) return 'refused';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer')), PAGE_SETTLE_LIMIT_MS);
+  });
+  try {
+    await Promise.race([displayOnPage(request), limit]);
+    return 'shown';
+  } catch {
+    return 'refused';
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // Only the page reaches the service worker's notifications.

@@ -1,3 +1,4 @@
+import type { Dispatch, DispatchState } from '../../../data/models/dispatch_model';
 import type { ChannelStatus } from '../../services/channel_status';
 import {
   leadingCheck,
@@ -85,11 +86,41 @@ describe('which check the line shows', () => {
     expect(lead(changes, now)).toEqual(expected);
   });
 
+  const last = (state: DispatchState): Dispatch => ({
+    id: 'a.1',
+    text: 'Pickup at gate 4',
+    receivedAt: 9_000,
+    state,
+  });
+
+  // A message lost from the notifications leads even a blocked permission: only the list
+  // still holds it. One that is shown, or still being shown, stops nothing.
+  it.each<[DispatchState, Partial<ReadinessInputs>, ReturnType<typeof lead>]>([
+    ['shown', {}, { id: 'channel', reason: 'channelConnected', fix: undefined }],
+    ['pending', {}, { id: 'channel', reason: 'channelConnected', fix: undefined }],
+    [
+      'notAllowed',
+      { notification: 'denied' },
+      { id: 'dispatches', reason: 'dispatchNotAllowed', fix: 'openDispatches' },
+    ],
+    ['refused', {}, { id: 'dispatches', reason: 'dispatchRefused', fix: 'openDispatches' }],
+  ])('the last dispatch %s', (state, changes, expected) => {
+    expect(lead({ ...changes, lastDispatch: last(state) })).toEqual(expected);
+  });
+
+  it('offers the notification settings beside the list for a refusal on a phone only', () => {
+    const extra = (place: ReadinessInputs['place']) =>
+      readinessChecks({ ...ALL_WELL, place, lastDispatch: last('refused') }, 10_000)[0]?.extraFix;
+    expect(extra('device')).toBe('openNotificationSettings');
+    expect(extra('browser')).toBeUndefined();
+  });
+
   it('leaves out the power rows where the platform has none', () => {
     const ids = readinessChecks({ ...ALL_WELL, hasPowerControls: false }, 10_000).map(
       (check) => check.id,
     );
     expect(ids).toEqual([
+      'dispatches',
       'notifications',
       'locationAlways',
       'locationService',

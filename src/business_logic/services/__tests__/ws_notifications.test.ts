@@ -2,6 +2,8 @@ import { FakeClock } from '../../../../test_support/fake_clock';
 import { failOnUncaught } from '../../../../test_support/fatal_uncaught';
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { log } from '../../../utils/log';
+import type { NotificationOutcome } from '../../../platform/local_notifications/types';
+import type { DispatchSink } from '../dispatch_journal';
 import type { MessageNotificationSettings } from '../notification_settings';
 import type { WebSocketLike } from '../reconnecting_web_socket';
 import { type NotificationPoster, wsServiceNotifications } from '../ws_notifications';
@@ -62,6 +64,7 @@ function harness(
     randomBelow?: (bound: number) => number;
     show?: NotificationPoster['show'];
     contextKey?: string;
+    dispatches?: DispatchSink;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -92,6 +95,7 @@ function harness(
       now: () => NOW,
       notificationOrigin: ORIGIN,
       ...(options.contextKey === undefined ? {} : { contextKey: options.contextKey }),
+      dispatches: options.dispatches,
     },
   );
   return { started, clock, sockets, posted, draws };
@@ -311,6 +315,52 @@ describe('incoming frames', () => {
       ['one', 'two', 'three'].map((text) => text + TIME_SUFFIX),
     );
     expect(errorLines).toEqual([]);
+  });
+});
+
+describe('keeping each message with what became of its notification', () => {
+  it('lists a message at once, then its outcome as the post settles', async () => {
+    const kept: string[] = [];
+    let count = 0;
+    const dispatches: DispatchSink = {
+      received: (text, at) => {
+        kept.push(`${text} @${at}`);
+        count += 1;
+        return `d${count}`;
+      },
+      settled: (id, outcome) => void kept.push(`${id} ${outcome}`),
+    };
+    // Each post answers as a driver, a system or a broken platform would.
+    const answers: (() => ReturnType<NotificationPoster['show']>)[] = [
+      () => undefined,
+      () => Promise.resolve<NotificationOutcome>('notAllowed'),
+      () => Promise.resolve<NotificationOutcome>('refused'),
+      () => Promise.reject(new Error('no service worker')),
+      () => {
+        throw new Error('no channel');
+      },
+    ];
+    let answer: (() => ReturnType<NotificationPoster['show']>) | undefined;
+    const { socket } = await openChannel({ show: () => answer?.(), dispatches });
+    for (const [index, next] of answers.entries()) {
+      answer = next;
+      socket.receive(JSON.stringify({ message: `m${index + 1}` }));
+    }
+    for (const frame of ['{"message":"ping"}', '{"message":"pong"}', '{}', '[1,2]', 'x']) {
+      socket.receive(frame);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    const at = NOW.getTime();
+    expect(kept.filter((line) => line.includes('@'))).toEqual(
+      ['m1', 'm2', 'm3', 'm4', 'm5'].map((text) => `${text} @${at}`),
+    );
+    expect(kept.filter((line) => !line.includes('@')).sort()).toEqual([
+      'd1 shown',
+      'd2 notAllowed',
+      'd3 refused',
+      'd4 refused',
+      'd5 refused',
+    ]);
   });
 });
 

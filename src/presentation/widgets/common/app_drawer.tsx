@@ -15,6 +15,7 @@ import {
   useLocalizations,
   useOptionalLocalizations,
 } from '../../../localisation/localization_scope';
+import { useDispatchTexts } from '../../../localisation/dispatch_texts';
 import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
@@ -24,7 +25,7 @@ import { LanguageSwitch } from './language_switch';
 import { ReadinessLine } from './readiness_line';
 import { ThemeSwitch } from './theme_switch';
 
-type DrawerRoute = '/home' | '/tasks_history' | '/profile';
+type DrawerRoute = '/home' | '/tasks_history' | '/profile' | '/dispatches';
 
 function useTitleStyle() {
   const theme = useAppTheme();
@@ -113,6 +114,7 @@ export function AppDrawer() {
   const state = useBlocState(userBloc);
   const localizations = useOptionalLocalizations();
   const titleStyle = useTitleStyle();
+  const dispatchesTitle = useDispatchTexts().title;
 
   if (!(state instanceof UserLoaded)) {
     return <Text style={styles.empty}>{'Not Items, User Not Logged In '}</Text>;
@@ -133,6 +135,7 @@ export function AppDrawer() {
       node: drawerTile(localizations?.tasksHistory ?? 'Tasks History', '/tasks_history'),
     },
     { key: 'profile', node: drawerTile(localizations?.profile ?? 'Profile', '/profile') },
+    { key: 'dispatches', node: drawerTile(dispatchesTitle, '/dispatches') },
     {
       key: 'theme',
       node: (

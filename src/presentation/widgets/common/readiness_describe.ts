@@ -1,9 +1,19 @@
 import type {
+  CheckReason,
   CheckState,
   ReadinessCheck,
 } from '../../../business_logic/readiness/readiness_checks';
 import type { AppTheme } from '../../../utils/theme_config';
 import type { ReadinessTexts } from './readiness_texts';
+
+// Reasons whose time is a moment past rather than a countdown.
+const TIMED_REASONS: readonly CheckReason[] = [
+  'channelConnected',
+  'dispatchShown',
+  'dispatchPending',
+  'dispatchNotAllowed',
+  'dispatchRefused',
+];
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -16,8 +26,8 @@ export function timeOfDay(epochMs: number): string {
 // What a row says of its check, with its time or its countdown filled in.
 export function describeCheck(check: ReadinessCheck, texts: ReadinessTexts, now: number): string {
   const { at } = check;
-  if (check.reason === 'channelConnected') {
-    return texts.reasons.channelConnected({ time: at === undefined ? '' : timeOfDay(at) });
+  if (TIMED_REASONS.includes(check.reason)) {
+    return texts.reasons[check.reason]({ time: at === undefined ? '' : timeOfDay(at) });
   }
   const seconds = at === undefined ? 0 : Math.ceil((at - now) / 1000);
   return texts.reasons[check.reason]({ seconds: seconds > 0 ? seconds : undefined });

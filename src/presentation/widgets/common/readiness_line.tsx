@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import type { Fix } from '../../../business_logic/readiness/readiness_checks';
 import { useReadiness } from '../../../business_logic/readiness/use_readiness';
 import { useLocalizations } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
@@ -12,11 +14,23 @@ import { readinessTexts } from './readiness_texts';
 // One line saying whether dispatches can reach the driver now, or what stops them first,
 // with its fix; the line opens the sheet of every check.
 export function ReadinessLine() {
-  const readiness = useReadiness();
-  const { leading, now, runFix } = readiness;
+  const platformReadiness = useReadiness();
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  // Outside a page stack (a test's bare line) the list has nowhere to open.
+  const navigation = useContext(NavigationContext);
+  const platformFix = platformReadiness.runFix;
+  const runFix = useCallback(
+    (fix: Fix) => {
+      if (fix !== 'openDispatches') return platformFix(fix);
+      setSheetOpen(false);
+      navigation?.dispatch(StackActions.push('/dispatches'));
+    },
+    [navigation, platformFix],
+  );
+  const readiness = { ...platformReadiness, runFix };
+  const { leading, now } = readiness;
   const texts = readinessTexts(useLocalizations().localeName);
   const theme = useAppTheme();
-  const [isSheetOpen, setSheetOpen] = useState(false);
   const text = describeLine(leading, texts, now);
   const colour = stateColour(leading.state, theme);
   const fix = leading.state === 'blocked' ? leading.fix : undefined;

@@ -20,8 +20,13 @@ function CheckRow({ check, readiness, texts }: RowProps) {
   const theme = useAppTheme();
   const colour = stateColour(check.state, theme);
   const description = describeCheck(check, texts, readiness.now);
-  const { fix } = check;
-  const byHand = check.state === 'blocked' && !fix ? texts.byHand[check.reason] : undefined;
+  const { fix, extraFix } = check;
+  // Opening the dispatches page reads a message but mends nothing: what mends it may still
+  // be the driver's to do by hand.
+  const mends = fix !== undefined && (fix !== 'openDispatches' || extraFix !== undefined);
+  const byHand = check.state === 'blocked' && !mends ? texts.byHand[check.reason] : undefined;
+  // The dispatches page opens from its row whatever the row's state.
+  const offersFix = fix !== undefined && (check.state === 'blocked' || fix === 'openDispatches');
   return (
     <View
       style={styles.row}
@@ -48,7 +53,7 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           </Text>
         )}
       </View>
-      {check.state === 'blocked' && fix && (
+      {offersFix && (
         <Button
           mode="outlined"
           compact
@@ -57,6 +62,17 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           testID={`readiness-row-${check.id}-fix`}
         >
           {texts.fixes[fix]}
+        </Button>
+      )}
+      {check.state === 'blocked' && extraFix && (
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => readiness.runFix(extraFix)}
+          accessibilityLabel={`${texts.fixes[extraFix]}: ${texts.rows[check.id]}`}
+          testID={`readiness-row-${check.id}-extra-fix`}
+        >
+          {texts.fixes[extraFix]}
         </Button>
       )}
     </View>

@@ -32,6 +32,7 @@ const en: ReadinessTexts = {
       'Dispatch notifications need the app on the Home Screen: tap Share, then Add to Home Screen, and open Kelvo Fleet from there.',
   },
   rows: {
+    dispatches: 'Last dispatch',
     notifications: 'Notifications',
     locationAlways: 'Location at all times',
     locationService: 'Location service',
@@ -42,6 +43,12 @@ const en: ReadinessTexts = {
   },
   reasons: {
     checking: fixed('Checking…'),
+    dispatchesNone: fixed('None received yet'),
+    dispatchShown: ({ time }) => `Shown at ${time}`,
+    dispatchPending: ({ time }) => `Received at ${time}, being shown`,
+    dispatchNotAllowed: ({ time }) =>
+      `Dispatch at ${time} not shown: notifications are not allowed`,
+    dispatchRefused: ({ time }) => `Dispatch at ${time} not shown: the system refused it`,
     notificationsOn: fixed('Allowed'),
     notificationsAskable: fixed('Notifications are not allowed'),
     notificationsBlocked: fixed('Notifications are turned off'),
@@ -69,6 +76,7 @@ const en: ReadinessTexts = {
     channelUnknown: fixed('No word from the background service'),
   },
   fixes: {
+    openDispatches: 'Show',
     requestNotifications: 'Allow',
     openNotificationSettings: 'Settings',
     requestLocation: 'Allow',
@@ -79,6 +87,7 @@ const en: ReadinessTexts = {
     startService: 'Start',
   },
   byHand: {
+    dispatchRefused: "Check this browser's notifications in the device's settings",
     notificationsBlocked: "Allow notifications for this site in the browser's settings",
     locationBlocked: "Allow location for this site in the browser's settings",
     locationServiceOff: "Turn location on in the device's settings",
@@ -100,6 +109,7 @@ const ar: ReadinessTexts = {
       'تحتاج إشعارات الطلبات إلى التطبيق على الشاشة الرئيسية: اضغط مشاركة، ثم إضافة إلى الشاشة الرئيسية، وافتح Kelvo Fleet من هناك.',
   },
   rows: {
+    dispatches: 'آخر رسالة',
     notifications: 'الإشعارات',
     locationAlways: 'الموقع في كل الأوقات',
     locationService: 'خدمة الموقع',
@@ -110,6 +120,11 @@ const ar: ReadinessTexts = {
   },
   reasons: {
     checking: fixed('جارٍ التحقق…'),
+    dispatchesNone: fixed('لم تصل أي رسالة بعد'),
+    dispatchShown: ({ time }) => `عُرضت الساعة ${time}`,
+    dispatchPending: ({ time }) => `وصلت الساعة ${time}، جارٍ عرضها`,
+    dispatchNotAllowed: ({ time }) => `رسالة الساعة ${time} لم تُعرض: الإشعارات غير مسموح بها`,
+    dispatchRefused: ({ time }) => `رسالة الساعة ${time} لم تُعرض: رفضها النظام`,
     notificationsOn: fixed('مسموح بها'),
     notificationsAskable: fixed('الإشعارات غير مسموح بها'),
     notificationsBlocked: fixed('الإشعارات متوقفة'),
@@ -139,6 +154,7 @@ const ar: ReadinessTexts = {
     channelUnknown: fixed('لا أخبار من الخدمة في الخلفية'),
   },
   fixes: {
+    openDispatches: 'عرض',
     requestNotifications: 'السماح',
     openNotificationSettings: 'الإعدادات',
     requestLocation: 'السماح',
@@ -149,6 +165,7 @@ const ar: ReadinessTexts = {
     startService: 'تشغيل',
   },
   byHand: {
+    dispatchRefused: 'تحقق من إشعارات هذا المتصفح في إعدادات الجهاز',
     notificationsBlocked: 'اسمح بالإشعارات لهذا الموقع من إعدادات المتصفح',
     locationBlocked: 'اسمح بالموقع لهذا الموقع من إعدادات المتصفح',
     locationServiceOff: 'شغّل الموقع من إعدادات الجهاز',

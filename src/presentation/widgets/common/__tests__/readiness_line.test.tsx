@@ -1,4 +1,6 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { AppState } from 'react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
@@ -6,7 +8,10 @@ import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { channelReports } from '../../../../business_logic/readiness/channel_reports';
 import type { ChannelState } from '../../../../business_logic/services/channel_status';
+import { DispatchListFile } from '../../../../data/dispatch_list_file';
 import { localStore } from '../../../../data/local_store_instance';
+import type { DispatchState } from '../../../../data/models/dispatch_model';
+import { fingerprintOf } from '../../../../data/session_fingerprint';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { fakePermissions } from '../../../../platform/permissions/fake';
 import type { PermissionStatus } from '../../../../platform/permissions/types';
@@ -68,6 +73,7 @@ describe('the ready-to-receive line', () => {
 
     const sheet = openSheet();
     for (const id of [
+      'dispatches',
       'notifications',
       'locationAlways',
       'locationService',
@@ -187,6 +193,41 @@ describe('the ready-to-receive line', () => {
     await lineSays(text);
     expect(screen.queryByTestId('readiness-fix')).toBeNull();
   });
+
+  it.each([
+    ['notAllowed', 'en', 'Dispatch at %t not shown: notifications are not allowed', false],
+    ['refused', 'en', 'Dispatch at %t not shown: the system refused it', true],
+    ['refused', 'ar', 'رسالة الساعة %t لم تُعرض: رفضها النظام', true],
+  ] as const)(
+    'names a last dispatch %s first (%s), with the way to the list',
+    async (state: DispatchState, locale, text, hasSettings) => {
+      const token = 'token-of-this-sign-in';
+      await seedStore({ user: JSON.stringify({ first_name: 'Sami', token }) });
+      await new DispatchListFile().write({
+        session: await fingerprintOf(token),
+        dispatches: [{ id: 'a.1', text: 'Gate 4', receivedAt: MESSAGE_AT, state }],
+      });
+      withNotifications(state === 'notAllowed' ? 'denied' : 'granted');
+      const navigation = { dispatch: jest.fn() };
+      const value = navigation as unknown as ComponentProps<
+        typeof NavigationContext.Provider
+      >['value'];
+      renderWithBlocs(
+        <NavigationContext.Provider value={value}>
+          <ReadinessLine />
+        </NavigationContext.Provider>,
+        new AppBlocs(),
+        locale,
+      );
+      await lineSays(text.replace('%t', timeOfDay(MESSAGE_AT)));
+      const sheet = openSheet();
+      expect(sheet.queryByTestId('readiness-row-dispatches-extra-fix') !== null).toBe(hasSettings);
+      if (hasSettings) await press('readiness-row-dispatches-extra-fix');
+      expect(fakeSystemSettings.opened).toEqual(hasSettings ? ['notifications'] : []);
+      await press('readiness-fix');
+      expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('/dispatches'));
+    },
+  );
 
   it('speaks Arabic, and names itself and its fix for screen readers', async () => {
     fakeSystemSettings.isBatteryOptimized = true;

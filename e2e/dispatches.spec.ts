@@ -1,0 +1,138 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { expectNoSeriousViolations } from './axe';
+import {
+  openWithStore,
+  resetServer,
+  screenshot,
+  serverStats,
+  signIn,
+  storeEntries,
+  waitForMainLayout,
+} from './app_page';
+
+test.beforeEach(async ({ page }) => resetServer(page));
+
+// The worker reads the session when its context starts (a sign-in starts it anew) and
+// connects at its first 15-second tick, later on a busy machine.
+const SOCKET_LIMIT_MS = 60_000;
+
+async function signInAndConnect(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await serverStats(page)).sockets, {
+      timeout: SOCKET_LIMIT_MS,
+      intervals: [1000],
+    })
+    .toBe(1);
+}
+
+async function push(page: Page, message: string): Promise<void> {
+  const response = await page.request.post('/dev/push', { data: { message } });
+  expect(((await response.json()) as { delivered: number }).delivered).toBe(1);
+}
+
+async function openDispatches(page: Page): Promise<void> {
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-dispatches').click();
+  await expect(page.getByTestId('dispatches')).toBeVisible();
+}
+
+const rowTexts = (page: Page) => page.getByTestId('dispatch-text').allTextContents();
+
+test('dispatches not shown are listed, survive a reload, keep the newest 200 and go with a sign-out', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto('/metadata.json');
+  await context.clearPermissions();
+  await context.grantPermissions(['geolocation']);
+  await signInAndConnect(page);
+  const batch = `Gate ${Date.now()}`;
+  for (const index of [1, 2, 3]) await push(page, `${batch} #${index}`);
+
+  await expect(page.getByTestId('home-screen').getByTestId('readiness-text')).toHaveText(
+    /^Dispatch at \d\d:\d\d not shown: notifications are not allowed$/,
+  );
+  await openDispatches(page);
+  await expect.poll(() => rowTexts(page)).toEqual([3, 2, 1].map((index) => `${batch} #${index}`));
+  await expect(page.getByTestId('dispatch-state-notAllowed')).toHaveCount(3);
+  await expect(page.getByTestId('dispatch-new')).toHaveCount(3);
+  await expect(page.getByTestId('dispatch-time').first()).toHaveText(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/,
+  );
+
+  // A reload keeps the list; what was on the page when it was opened is no longer new,
+  // and each of the four looks is checked and shown with the list on it.
+  const { user, token } = await storeEntries(page);
+  for (const [locale, mode] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+    ['en', 'dark'],
+    ['ar', 'light'],
+  ] as const) {
+    await openWithStore(page, {
+      user: user ?? '',
+      token: token ?? '',
+      app: JSON.stringify({ locale, theme: { mode } }),
+    });
+    await waitForMainLayout(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openDispatches(page);
+    await expect.poll(() => rowTexts(page)).toHaveLength(3);
+    await expect(page.getByTestId('dispatch-new')).toHaveCount(0);
+    await expectNoSeriousViolations(page, `dispatches ${locale}-${mode}`);
+    await screenshot(page, `screens/${locale}-${mode}-dispatches`);
+  }
+
+  // The page follows arrivals while open; a burst of 250 leaves the newest 200.
+  await expect
+    .poll(async () => (await serverStats(page)).sockets, { timeout: SOCKET_LIMIT_MS })
+    .toBe(1);
+  const burst = `Burst ${Date.now()}`;
+  for (let index = 1; index <= 250; index += 1) await push(page, `${burst} #${index}`);
+  await expect.poll(() => rowTexts(page), { timeout: 30_000 }).toHaveLength(200);
+  await expect.poll(async () => (await rowTexts(page))[0]).toBe(`${burst} #250`);
+  expect((await rowTexts(page))[199]).toBe(`${burst} #51`);
+  await expect(page.getByTestId('dispatch-new')).toHaveCount(200);
+
+  // The drawer stays open under a page it opened.
+  await page.getByTestId('go-back').click();
+  await page.getByTestId('drawer-logout').click();
+  await expect(page.getByTestId('login-title')).toBeVisible();
+  await signIn(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  await openDispatches(page);
+  await expect(page.getByTestId('dispatches-empty')).toHaveText('لم تصل أي رسالة بعد');
+  await expect(page.getByTestId('dispatch-row')).toHaveCount(0);
+});
+
+test('a notification the system refuses is listed as refused and named by the line', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // A browser without a working notification service.
+  await page.addInitScript(() => {
+    ServiceWorkerRegistration.prototype.showNotification = () =>
+      Promise.reject(new TypeError('No notification service is available'));
+  });
+  await signInAndConnect(page);
+  const message = `Refused ${Date.now()}`;
+  await push(page, message);
+
+  const line = page.getByTestId('home-screen');
+  await expect(line.getByTestId('readiness-text')).toHaveText(
+    /^Dispatch at \d\d:\d\d not shown: the system refused it$/,
+  );
+  await screenshot(page, 'screens/en-light-readiness-dispatch-refused');
+  await line.getByTestId('readiness-fix').click();
+  await expect(page.getByTestId('dispatches')).toBeVisible();
+  await expect(page.getByTestId('dispatch-text')).toHaveText([message]);
+  await expect(page.getByTestId('dispatch-state-refused')).toHaveText(
+    'Not shown: the system refused the notification',
+  );
+});

@@ -1,0 +1,108 @@
+import type { DispatchListFile } from '../../data/dispatch_list_file';
+import {
+  type DispatchList,
+  keptDispatches,
+  withArrival,
+  withOutcome,
+  withPendingRefused,
+} from '../../data/models/dispatch_model';
+import { storedSessionFingerprint } from '../../data/session_fingerprint';
+import type { SessionSource } from '../../data/stored_session';
+import type { NamedMap } from '../../platform/background_host/types';
+import type { NotificationOutcome } from '../../platform/local_notifications/types';
+import { log } from '../../utils/log';
+
+// Sent to the screens each time the list file has changed; they read it anew.
+export const DISPATCHES_CHANGED_EVENT = 'dispatchesChanged';
+
+// The channel's side of the list: what arrived, then what became of its notification.
+export type DispatchSink = {
+  // Gives the dispatch's id in the list.
+  received(text: string, receivedAt: number): string;
+  settled(id: string, outcome: NotificationOutcome): void;
+};
+
+export type DispatchJournalDependencies = {
+  file: Pick<DispatchListFile, 'read' | 'write'>;
+  store: SessionSource;
+  now: () => number;
+  // Tells the screens, once the file holds the change.
+  announce: (map: NamedMap) => void;
+  // Sets this context's ids apart from those an earlier one gave.
+  contextKey: string;
+};
+
+const sameList = (a: DispatchList, b: DispatchList) => JSON.stringify(a) === JSON.stringify(b);
+
+// The list as the background service keeps it, the one writer of its file. It belongs to
+// the session the service started with: a list of another session, or of none (after a
+// sign-out), is emptied at once. Nothing here throws: a failed write is logged and the
+// next change writes the whole list again.
+export class DispatchJournal implements DispatchSink {
+  private _list: DispatchList = { session: undefined, dispatches: [] };
+  private _sequence = 0;
+  private _lastWrite: Promise<void> = Promise.resolve();
+  private readonly _opened: Promise<void>;
+
+  constructor(private readonly _deps: DispatchJournalDependencies) {
+    this._opened = this._open().catch((error: unknown) =>
+      log.error(`The dispatch list did not open: ${faultKind(error)}`),
+    );
+  }
+
+  received(text: string, receivedAt: number): string {
+    this._sequence += 1;
+    const id = `${this._deps.contextKey}.${this._sequence}`;
+    this._change((list) =>
+      withArrival(list, { id, text, receivedAt, state: 'pending' }, this._deps.now()),
+    );
+    return id;
+  }
+
+  settled(id: string, outcome: NotificationOutcome): void {
+    this._change((list) => withOutcome(list, id, outcome));
+  }
+
+  // Settles once every change made so far is on disk, or has failed to get there.
+  async flush(): Promise<void> {
+    await this._opened;
+    await this._lastWrite;
+  }
+
+  private async _open(): Promise<void> {
+    const [session, stored] = await Promise.all([
+      storedSessionFingerprint(this._deps.store),
+      this._deps.file.read(),
+    ]);
+    const opened: DispatchList =
+      stored.session === session && session !== undefined
+        ? withPendingRefused({
+            session,
+            dispatches: keptDispatches(stored.dispatches, this._deps.now()),
+          })
+        : { session, dispatches: [] };
+    this._list = opened;
+    if (!sameList(opened, stored)) this._save();
+  }
+
+  private _change(change: (list: DispatchList) => DispatchList): void {
+    void this._opened.then(() => {
+      // A service without a session receives nothing; its list stays empty.
+      if (this._list.session === undefined) return;
+      this._list = change(this._list);
+      this._save();
+    });
+  }
+
+  private _save(): void {
+    const count = this._list.dispatches.length;
+    this._lastWrite = this._deps.file
+      .write(this._list)
+      .then(() => this._deps.announce({ count }))
+      .catch((error: unknown) => log.error(`The dispatch list was not saved: ${faultKind(error)}`));
+  }
+}
+
+function faultKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

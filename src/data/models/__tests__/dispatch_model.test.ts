@@ -1,0 +1,75 @@
+import {
+  DISPATCH_LIMIT,
+  DISPATCH_MAX_AGE_MS,
+  type Dispatch,
+  type DispatchList,
+  dispatchListFrom,
+  withArrival,
+  withOutcome,
+  withPendingRefused,
+} from '../dispatch_model';
+
+const NOW = Date.UTC(2024, 4, 1, 12);
+const dispatch = (index: number, receivedAt = NOW, state: Dispatch['state'] = 'pending') => ({
+  id: `c.${index}`,
+  text: `Message ${index}`,
+  receivedAt,
+  state,
+});
+const EMPTY: DispatchList = { session: 's1', dispatches: [] };
+
+function arrive(count: number, at = () => NOW): DispatchList {
+  let list = EMPTY;
+  for (let index = 1; index <= count; index += 1) list = withArrival(list, dispatch(index), at());
+  return list;
+}
+
+describe('the dispatch list', () => {
+  it('keeps arrivals in the order received, the newest 200 of a burst of 250', () => {
+    const list = arrive(DISPATCH_LIMIT + 50);
+    expect(list.dispatches).toHaveLength(DISPATCH_LIMIT);
+    expect(list.dispatches[0]?.text).toBe('Message 51');
+    expect(list.dispatches.at(-1)?.text).toBe('Message 250');
+    expect(list.session).toBe('s1');
+  });
+
+  it.each([
+    ['exactly 7 days old', DISPATCH_MAX_AGE_MS, true],
+    ['a moment past 7 days', DISPATCH_MAX_AGE_MS + 1, false],
+    ['from a clock set back (ahead of now)', -60_000, true],
+  ])('keeps a dispatch %s: %s', (_, age, isKept) => {
+    const list = withArrival(
+      { session: 's1', dispatches: [dispatch(1, NOW - age, 'shown')] },
+      dispatch(2),
+      NOW,
+    );
+    expect(list.dispatches.map((kept) => kept.id)).toEqual(isKept ? ['c.1', 'c.2'] : ['c.2']);
+  });
+
+  it('settles each of the three outcomes once: the first answer stands', () => {
+    let list = arrive(3);
+    list = withOutcome(list, 'c.1', 'shown');
+    list = withOutcome(list, 'c.2', 'notAllowed');
+    list = withOutcome(list, 'c.3', 'refused');
+    list = withOutcome(list, 'c.1', 'refused');
+    list = withOutcome(list, 'gone', 'shown');
+    expect(list.dispatches.map((kept) => kept.state)).toEqual(['shown', 'notAllowed', 'refused']);
+  });
+
+  it('counts a post whose answer never came as not shown', () => {
+    const list = withPendingRefused(withOutcome(arrive(2), 'c.1', 'shown'));
+    expect(list.dispatches.map((kept) => kept.state)).toEqual(['shown', 'refused']);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an array', []],
+    ['no dispatches', { session: 's1' }],
+    ['a session that is not a text', { session: 5, dispatches: [] }],
+    ['an unknown state', { dispatches: [{ ...dispatch(1), state: 'lost' }] }],
+    ['a time that is not a number', { dispatches: [{ ...dispatch(1), receivedAt: '12:00' }] }],
+    ['a text that is not a text', { dispatches: [{ ...dispatch(1), text: 5 }] }],
+  ])('reads %s as no list at all', (_, value) => {
+    expect(dispatchListFrom(value)).toBeUndefined();
+  });
+});

@@ -1,0 +1,86 @@
+import type { PrivateFiles } from '../platform/files/types';
+import type { KeyStore } from '../platform/key_store/types';
+import type { RandomSource } from '../platform/random/types';
+import { storeCoordination } from '../platform/store_coordination';
+import type { StoreCoordination } from '../platform/store_coordination/types';
+import { log } from '../utils/log';
+import { loadStoreSeal } from './store_seal_loader';
+
+export type SealedFileDependencies = {
+  files: PrivateFiles;
+  keyStore: KeyStore;
+  random: RandomSource;
+  coordination?: StoreCoordination;
+};
+
+// One JSON value in a file of its own beside the store's, sealed with the store's key.
+// Writes are coalesced: while one is under way, only the latest value waits for the next.
+// Reads and writes take the store's turn: a browser replaces a file on close, and a read
+// from another context at that moment finds no file or fails.
+export class SealedJsonFile {
+  private _hasNext = false;
+  private _next: unknown;
+  private _draining: Promise<void> | undefined;
+
+  constructor(
+    private readonly _name: string,
+    private readonly _deps: SealedFileDependencies,
+  ) {}
+
+  // undefined for a missing file and for one that cannot be opened or read. The log names
+  // the file's fault, never its content, which a parse error would quote.
+  async read(): Promise<unknown> {
+    const [key, { isSealed, unseal }] = await Promise.all([
+      this._deps.keyStore.storeKey(),
+      loadStoreSeal(),
+    ]);
+    const content = await this._coordination.exclusive(() => this._deps.files.readText(this._name));
+    if (!content) return undefined;
+    if (!isSealed(content)) return this._unreadable('content is not sealed');
+    let text: string;
+    try {
+      text = unseal(key, content);
+    } catch (error) {
+      return this._unreadable(error instanceof Error ? error.message : 'not sealed here');
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return this._unreadable('content is not JSON text');
+    }
+  }
+
+  private get _coordination(): StoreCoordination {
+    return this._deps.coordination ?? storeCoordination;
+  }
+
+  private _unreadable(reason: string): undefined {
+    log.error(`A sealed file could not be read: ${reason}`);
+    return undefined;
+  }
+
+  // Settles once a write holding this value (or a later one) is on disk.
+  write(value: unknown): Promise<void> {
+    this._next = value;
+    this._hasNext = true;
+    this._draining ??= this._drain();
+    return this._draining;
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      const [key, { seal, NONCE_LENGTH }] = await Promise.all([
+        this._deps.keyStore.storeKey(),
+        loadStoreSeal(),
+      ]);
+      while (this._hasNext) {
+        const text = JSON.stringify(this._next);
+        this._hasNext = false;
+        const content = seal(key, this._deps.random.randomBytes(NONCE_LENGTH), text);
+        await this._coordination.exclusive(() => this._deps.files.replaceText(this._name, content));
+      }
+    } finally {
+      this._draining = undefined;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { loadSessionHash } from './session_hash_loader';
+import { readStoredDriver, type SessionSource } from './stored_session';
+
+// Tells one session from another without holding its token: a fresh token at every
+// sign-in gives a fresh fingerprint, and the token cannot be read back from it.
+export async function fingerprintOf(token: string): Promise<string> {
+  const { sessionHash } = await loadSessionHash();
+  return sessionHash(`kelvo-fleet-session:${token}`).slice(0, 32);
+}
+
+// The fingerprint of the stored session; undefined when nobody is signed in, or when the
+// stored record holds no usable token (the channel then has no session either).
+export async function storedSessionFingerprint(store: SessionSource): Promise<string | undefined> {
+  let token: unknown;
+  try {
+    token = (await readStoredDriver(store))?.token;
+  } catch {
+    return undefined;
+  }
+  if (typeof token !== 'string' || token === '' || token === 'null') return undefined;
+  return fingerprintOf(token);
+}
