@@ -9,6 +9,8 @@ export const FLEET_POSITION = { latitude: 24.7136, longitude: 46.6753 };
 const DARK_BACKGROUND = 'rgb(18, 20, 23)';
 // The background worker connects at its first 15-second tick, later on a busy machine.
 const CHANNEL_WAIT_MS = 60_000;
+// A message that has not shown by then is pushed again.
+const PUSH_AGAIN_MS = 5_000;
 
 // What differs by engine: how the page gets past the system permissions, and where a
 // pushed message shows.
@@ -16,7 +18,8 @@ export type EngineHooks = {
   // Called whenever a new document has started; the flow then expects the login or the
   // home screen.
   afterLoad(page: EnginePage): Promise<void>;
-  // Whether the message pushed with this text has reached the driver.
+  // Whether the message pushed with this text has reached the driver; one that has is
+  // dismissed, as the driver would.
   messageShown(page: EnginePage, text: string): Promise<boolean>;
   readonly messageSeenAs: string;
 };
@@ -60,6 +63,23 @@ async function openedAfresh(page: EnginePage, hooks: EngineHooks, open: () => Pr
   await hooks.afterLoad(page);
 }
 
+// The drawer slides in; a press during the slide may land beside its target.
+async function drawerSettled(page: EnginePage) {
+  let lastLeft: number | undefined;
+  await waitFor('the drawer to settle', async () => {
+    const left = await page.evaluate(
+      (selector: string) => {
+        const element = document.querySelector(selector);
+        return element ? element.getBoundingClientRect().left : undefined;
+      },
+      byTestId('duty-switch', 'app-drawer'),
+    );
+    const isSettled = left !== undefined && left === lastLeft;
+    lastLeft = left;
+    return isSettled;
+  });
+}
+
 async function closePrompt(page: EnginePage, title: string) {
   await waitFor(`the prompt "${title}"`, () => pageHasText(page, title));
   await page.click(byTestId('prompt-dialog-button'));
@@ -86,10 +106,17 @@ async function messageReachesDriver(
     CHANNEL_WAIT_MS,
     async () => `${(await server.stats()).sockets} socket(s), line "${await textOf(page, line)}"`,
   );
+  let pushedAt = 0;
   await waitFor(
     `"${text}" ${hooks.messageSeenAs}`,
-    async () => (await server.push(text)) > 0 && hooks.messageShown(page, text),
+    async () => {
+      if (Date.now() - pushedAt > PUSH_AGAIN_MS && (await server.push(text)) > 0) {
+        pushedAt = Date.now();
+      }
+      return pushedAt > 0 && hooks.messageShown(page, text);
+    },
     40_000,
+    async () => `line "${await textOf(page, line)}"`,
   );
 }
 
@@ -148,7 +175,7 @@ export function coreFlow(page: EnginePage, server: EngineServer, hooks: EngineHo
           `the duty request carried another position: ${lastDutyBody}`,
         );
         await page.click(byTestId('open-drawer'));
-        await waitFor('the drawer', () => isShown(page, drawer('duty-switch')));
+        await drawerSettled(page);
         await page.click(drawer('duty-switch'));
         await closePrompt(page, 'Duty Status : Offline');
         check(!(await server.stats()).isOnline, 'the server kept the driver on duty');
@@ -163,9 +190,18 @@ export function coreFlow(page: EnginePage, server: EngineServer, hooks: EngineHo
         await waitFor('the drawer in Arabic', () => pageHasText(page, 'الوضع الداكن'));
         await page.screenshot('drawer-arabic-dark');
         await page.press('Escape');
-        await waitFor(
-          'the drawer to close',
-          async () => !(await isShown(page, drawer('duty-switch'))),
+        // Closed once nothing of it covers the switch behind it.
+        await waitFor('the drawer to close', () =>
+          page.evaluate(
+            (selector: string) => {
+              const target = document.querySelector(selector);
+              const box = target?.getBoundingClientRect();
+              const top =
+                box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              return Boolean(target && top && target.contains(top));
+            },
+            byTestId('duty-switch', 'home-screen'),
+          ),
         );
         const home = byTestId('home-screen');
         await waitFor(

@@ -52,13 +52,19 @@ function enginePage(page: Page): EnginePage {
   };
 }
 
-// Firefox keeps its notifications where the service worker's registration lists them.
+// Firefox lists its notifications through the service worker's registration. Its own alert
+// windows hold three notifications that wait for the driver; a fourth ends the browser, so
+// the driver dismisses each message once seen.
 const hooks: EngineHooks = {
   afterLoad: async () => undefined,
   messageShown: (page, text) =>
     page.evaluate(async (wanted: string) => {
       const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).some((shown) => shown.body.startsWith(wanted));
+      const shown = (await registration.getNotifications()).filter((notification) =>
+        notification.body.startsWith(wanted),
+      );
+      shown.forEach((notification) => notification.close());
+      return shown.length > 0;
     }, text),
   messageSeenAs: 'among the notifications shown',
 };

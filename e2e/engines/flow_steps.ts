@@ -60,7 +60,7 @@ export async function runSteps(
       );
     } catch (error) {
       console.log(
-        `  FAIL ${engine}: ${step.name}\n       ${String(error instanceof Error ? error.message : error)}`,
+        `  FAIL ${engine}: ${step.name}\n       ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );
       await onFailure(step.name.replace(/\W+/g, '-')).catch(() => undefined);
       return false;
