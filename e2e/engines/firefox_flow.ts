@@ -7,7 +7,7 @@ import { type Browser, launch, type Page } from 'puppeteer-core';
 import { coreFlow, FLEET_POSITION, type EngineHooks } from './core_flow';
 import type { EnginePage } from './engine_page';
 import { startEngineServer } from './engine_server';
-import { runSteps, saveScreenshot } from './flow_steps';
+import { check, runSteps, saveScreenshot } from './flow_steps';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -89,10 +89,18 @@ async function run(port: number): Promise<boolean> {
     const page = await browser.newPage();
     await page.setViewport({ width: 412, height: 860 });
     await page.setGeolocation(FLEET_POSITION);
+    // A release build writes nothing to the console, library warnings included.
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
     const flowPage = enginePage(page);
-    return await runSteps('firefox', coreFlow(flowPage, server, hooks), (name) =>
-      flowPage.screenshot(`failed-${name}`),
-    );
+    const steps = [
+      ...coreFlow(flowPage, server, hooks),
+      {
+        name: 'the release build wrote nothing to the console',
+        run: async () => check(logged.length === 0, logged.join('\n')),
+      },
+    ];
+    return await runSteps('firefox', steps, (name) => flowPage.screenshot(`failed-${name}`));
   } finally {
     await browser?.close();
     await server.close();

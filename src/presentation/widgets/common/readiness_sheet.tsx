@@ -6,6 +6,7 @@ import type { Readiness } from '../../../business_logic/readiness/use_readiness'
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
+import { FocusTrap } from './focus_trap';
 import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
 import type { ReadinessTexts } from './readiness_texts';
 
@@ -69,7 +70,8 @@ type SheetProps = {
   texts: ReadinessTexts;
 };
 
-// Every check with its state and its fix, over the bottom of the screen.
+// Every check with its state and its fix, over the bottom of the screen. It holds the
+// keyboard while open, as every dialog does, and Escape closes it.
 export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: SheetProps) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
@@ -82,23 +84,25 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID="readiness-sheet"
       >
-        <DirectionRoot isRtl={isRtl} isInline>
-          <Text
-            variant="titleMedium"
-            accessibilityRole="header"
-            style={[styles.title, styles.startAligned]}
-          >
-            {texts.title}
-          </Text>
-          <ScrollView>
-            {readiness.checks.map((check) => (
-              <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
-            ))}
-          </ScrollView>
-          <Button onPress={onDismiss} testID="readiness-close">
-            {texts.close}
-          </Button>
-        </DirectionRoot>
+        <FocusTrap onEscape={onDismiss} dialogLabel={texts.title}>
+          <DirectionRoot isRtl={isRtl} isInline>
+            <Text
+              variant="titleMedium"
+              accessibilityRole="header"
+              style={[styles.title, styles.startAligned]}
+            >
+              {texts.title}
+            </Text>
+            <ScrollView>
+              {readiness.checks.map((check) => (
+                <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
+              ))}
+            </ScrollView>
+            <Button onPress={onDismiss} testID="readiness-close">
+              {texts.close}
+            </Button>
+          </DirectionRoot>
+        </FocusTrap>
       </Modal>
     </Portal>
   );
