@@ -190,7 +190,7 @@ export function coreFlow(page: EnginePage, server: EngineServer, hooks: EngineHo
         await waitFor('the drawer in Arabic', () => pageHasText(page, 'الوضع الداكن'));
         await page.screenshot('drawer-arabic-dark');
         await page.press('Escape');
-        // Closed once nothing of it covers the switch behind it.
+        // Closed once nothing of it covers the attend line across the screen behind it.
         await waitFor('the drawer to close', () =>
           page.evaluate(
             (selector: string) => {
@@ -200,7 +200,7 @@ export function coreFlow(page: EnginePage, server: EngineServer, hooks: EngineHo
                 box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
               return Boolean(target && top && target.contains(top));
             },
-            byTestId('duty-switch', 'home-screen'),
+            byTestId('duty-attend', 'home-screen'),
           ),
         );
         const home = byTestId('home-screen');
