@@ -70,6 +70,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-engines/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

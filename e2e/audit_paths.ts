@@ -6,5 +6,7 @@ import path from 'node:path';
 const AUDIT_DIR = process.env.KELVO_AUDIT_DIR ?? path.join(__dirname, 'artifacts');
 export const devServerLogFor = (port: number) => path.join(AUDIT_DIR, `dev-server-${port}.log`);
 export const BROWSER_SESSION_LOG = path.join(AUDIT_DIR, 'browser-session.log');
+// The Firefox and WebKit flows' development servers write here.
+export const ENGINE_DEV_SERVER_LOG = path.join(AUDIT_DIR, 'engines-dev-server.log');
 
 mkdirSync(AUDIT_DIR, { recursive: true });

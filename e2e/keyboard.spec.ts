@@ -100,3 +100,48 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
     /^\d{4}-\d{2}-\d{2} \d{2}:/,
   );
 });
+
+test('the readiness sheet holds the keyboard and a tap beside the drawer closes it; nothing is logged', async ({
+  page,
+}) => {
+  // A release build writes nothing to the console, library warnings included; Chromium's
+  // own hints on the page's markup come as "verbose".
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if ((message.type() as string) !== 'verbose')
+      logged.push(`${message.type()}: ${message.text()}`);
+  });
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await page.getByTestId('login-username').fill(DEMO.username);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByTestId('duty-switch')).toBeVisible();
+
+  // Space on the switch behind an open sheet would put the driver on duty.
+  const line = home.getByTestId('readiness-open');
+  await tabTo(page, line);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Ready to receive' });
+  await expect(sheet.getByTestId('readiness-close')).toBeVisible();
+  await expectFocusHeldBy(page, sheet);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  await expect(home.getByTestId('duty-status-word')).toHaveText('Offline');
+  await screenshot(page, 'keyboard-readiness-sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(await isFocused(line)).toBe(true);
+  await expect(home.getByTestId('duty-status-word')).toHaveText('Offline');
+
+  await home.getByTestId('open-drawer').click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer.getByRole('button', { name: 'Tasks History' })).toBeVisible();
+  const viewport = page.viewportSize() ?? { width: 412, height: 860 };
+  await page.mouse.click(viewport.width - 8, viewport.height / 2);
+  await expect(drawer).toHaveCount(0);
+  await expect(home.getByTestId('duty-switch')).toBeVisible();
+
+  expect(logged).toEqual([]);
+});

@@ -11,7 +11,19 @@ step() {
 # jest's output and the development server's log, kept for the secrets audit.
 KELVO_AUDIT_DIR="$(mktemp -d)"
 export KELVO_AUDIT_DIR
-trap 'rm -rf "$KELVO_AUDIT_DIR"' EXIT
+trap 'kill $(jobs -p) 2>/dev/null; rm -rf "$KELVO_AUDIT_DIR"' EXIT
+
+# Firefox ESR and WebKitGTK each run one core flow with a web build and a development
+# server of their own, beside the Chromium suite.
+E2E_PORT="${KELVO_E2E_PORT:-8181}"
+FIREFOX_PORT="${KELVO_FIREFOX_PORT:-$((E2E_PORT + 2))}"
+WEBKIT_PORT="${KELVO_WEBKIT_PORT:-$((E2E_PORT + 3))}"
+WEBKIT_DRIVER_PORT="${KELVO_WEBKIT_DRIVER_PORT:-$((E2E_PORT + 4))}"
+
+# An engine's log, without the sound system's complaints of a machine with no sound card.
+engine_log() {
+  grep -v -e '^ALSA lib' -e '^AL lib' "$KELVO_AUDIT_DIR/$1.log" || true
+}
 
 step "typecheck" && npm run --silent typecheck
 step "lint" && npm run --silent lint
@@ -19,9 +31,25 @@ step "lint" && npm run --silent lint
 # for itself on a cold cache, and the machine may be shared; jest's default (cores - 1)
 # leaves nothing for either.
 step "unit and component tests" && npx jest --ci --maxWorkers=50% 2>&1 | tee "$KELVO_AUDIT_DIR/jest.log"
-# Two builds side by side, one per browser test server, then the tests against both at once.
-step "web builds and browser tests" && npm run --silent test:e2e
-step "secrets audit" && npx tsx scripts/audit_secrets.ts "$KELVO_AUDIT_DIR"/{jest,browser-session}.log "$KELVO_AUDIT_DIR"/dev-server-*.log dist-e2e
+# Two builds side by side, one per Chromium test server, then the tests against both at once;
+# the Firefox ESR and WebKitGTK flows run beside them with builds and servers of their own.
+step "web builds and browser tests: Chromium, with Firefox ESR and WebKitGTK beside it"
+npx tsx e2e/engines/firefox_flow.ts "$FIREFOX_PORT" >"$KELVO_AUDIT_DIR/firefox.log" 2>&1 &
+firefox_pid=$!
+npx tsx e2e/engines/webkit_flow.ts "$WEBKIT_PORT" "$WEBKIT_DRIVER_PORT" >"$KELVO_AUDIT_DIR/webkit.log" 2>&1 &
+webkit_pid=$!
+chromium_status=0 && npm run --silent test:e2e || chromium_status=$?
+firefox_status=0 && wait "$firefox_pid" || firefox_status=$?
+webkit_status=0 && wait "$webkit_pid" || webkit_status=$?
+step "Firefox ESR core flow" && engine_log firefox
+step "WebKitGTK core flow" && engine_log webkit
+if [ "$chromium_status" -ne 0 ] || [ "$firefox_status" -ne 0 ] || [ "$webkit_status" -ne 0 ]; then
+  echo "Browser tests failed: Chromium $chromium_status, Firefox ESR $firefox_status, WebKitGTK $webkit_status"
+  exit 1
+fi
+step "secrets audit" && npx tsx scripts/audit_secrets.ts \
+  "$KELVO_AUDIT_DIR"/{jest,browser-session,engines-dev-server,firefox,webkit}.log \
+  "$KELVO_AUDIT_DIR"/dev-server-*.log dist-e2e dist-engines
 step "android config" && npm run --silent test:android
 # Native builds: what a phone build would compile and bundle (timed, to keep CI in bounds).
 step "ios config" && time npm run --silent test:ios

@@ -7,6 +7,7 @@ import {
   SHOW_NOTIFICATION_MESSAGE,
 } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
+import { followPageLifecycle } from './page_lifecycle';
 import type { BackgroundHost, NamedMap, ServiceConfiguration } from './types';
 import {
   CONTEXT_ENDED_MESSAGE,
@@ -89,6 +90,26 @@ function restartHere(): Promise<void> {
     startWorker();
   });
   return lastRestart;
+}
+
+// A suspended worker would keep the channel's lock, and with it the channel, from every
+// other page: it goes with its page into the back/forward cache, and a new one takes the
+// lock back, or stands by behind a newer page's, when the page is shown again.
+function letGoForNow(): boolean {
+  const current = worker;
+  worker = undefined;
+  current?.terminate();
+  return current !== undefined;
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  let wasRunning = false;
+  followPageLifecycle(window, document, {
+    letGo: () => void (wasRunning = letGoForNow()),
+    takeBack: () => {
+      if (wasRunning && !worker) startWorker();
+    },
+  });
 }
 
 const sessionChannel =

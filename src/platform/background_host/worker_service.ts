@@ -1,5 +1,6 @@
 import { SHOW_NOTIFICATION_MESSAGE } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
+import { serviceEventsRelay } from './service_events_relay';
 import type { HostCapabilities, NamedMap, ServiceInstance } from './types';
 import {
   CONTEXT_ENDED_MESSAGE,
@@ -18,9 +19,7 @@ type WorkerScope = {
 
 // Held by the one worker of the browser profile that runs the channel, for its whole life.
 export const CHANNEL_LOCK_NAME = 'kelvo-fleet-notification-channel';
-// The holder's events reach the pages whose workers stand by, so that every page can show
-// how the channel stands.
-export const SERVICE_EVENTS_CHANNEL_NAME = 'kelvo-fleet-service-events';
+export { SERVICE_EVENTS_CHANNEL_NAME } from './service_events_relay';
 
 export const WEB_CAPABILITIES: HostCapabilities = {
   foregroundNotification: true,
@@ -43,13 +42,10 @@ export function startInWorker(
   let isHolding = false;
   let ending: Promise<void> | undefined;
   const send = (name: string, map: NamedMap) => scope.postMessage({ name, map });
-  const events =
-    typeof BroadcastChannel === 'function'
-      ? new BroadcastChannel(SERVICE_EVENTS_CHANNEL_NAME)
-      : undefined;
-  events?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (!isHolding && !ending && isNamedMessage(event.data)) send(event.data.name, event.data.map);
-  });
+  const events = serviceEventsRelay(
+    () => (ending ? 'ending' : isHolding ? 'holding' : 'standingBy'),
+    (message) => send(message.name, message.map),
+  );
 
   const end = async () => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -98,7 +94,7 @@ export function startInWorker(
     invoke: (name, map) => {
       if (ending) return;
       send(name, map);
-      events?.postMessage({ name, map } satisfies NamedMessage);
+      events.publish(name, map);
     },
   };
 

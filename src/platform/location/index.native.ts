@@ -1,6 +1,12 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
+import {
+  POSITION_TIME_LIMIT_MS,
+  QUESTION_TIME_LIMIT_MS,
+  secondsOf,
+  withTimeLimit,
+} from '../time_limit';
 import type { LocationPermissionLevel, LocationService } from './types';
 import { pollServiceStatus } from './watch_service_status';
 
@@ -17,32 +23,40 @@ async function currentLevel(): Promise<LocationPermissionLevel> {
   }
 }
 
+// Where the system will no longer ask, its settings page opens instead.
+async function askForLocation(): Promise<'asked' | 'failed'> {
+  try {
+    let foreground = await Location.getForegroundPermissionsAsync();
+    if (foreground.status !== 'granted') {
+      if (!foreground.canAskAgain) {
+        await Linking.openSettings();
+        return 'asked';
+      }
+      foreground = await Location.requestForegroundPermissionsAsync();
+    }
+    if (foreground.status === 'granted') {
+      // "All the time" is a second, separate question, which iOS asks only once.
+      const background = await Location.getBackgroundPermissionsAsync();
+      if (background.status !== 'granted') {
+        await (background.canAskAgain
+          ? Location.requestBackgroundPermissionsAsync()
+          : Linking.openSettings());
+      }
+    }
+    return 'asked';
+  } catch {
+    return 'failed';
+  }
+}
+
 export const location = {
   permissionLevel: currentLevel,
 
+  // A question the system never closes (the app sent away while asking) must not hold
+  // the button that asked.
   async requestPermission() {
-    try {
-      let foreground = await Location.getForegroundPermissionsAsync();
-      if (foreground.status !== 'granted') {
-        if (!foreground.canAskAgain) {
-          await Linking.openSettings();
-          return await currentLevel();
-        }
-        foreground = await Location.requestForegroundPermissionsAsync();
-      }
-      if (foreground.status === 'granted') {
-        // "All the time" is a second, separate question, which iOS asks only once.
-        const background = await Location.getBackgroundPermissionsAsync();
-        if (background.status !== 'granted') {
-          await (background.canAskAgain
-            ? Location.requestBackgroundPermissionsAsync()
-            : Linking.openSettings());
-        }
-      }
-    } catch {
-      return 'unableToDetermine';
-    }
-    return currentLevel();
+    const outcome = await withTimeLimit(askForLocation(), QUESTION_TIME_LIMIT_MS, () => 'asked');
+    return outcome === 'failed' ? 'unableToDetermine' : currentLevel();
   },
 
   // The settings page opens instead, so nothing needs explaining on a phone.
@@ -52,10 +66,15 @@ export const location = {
 
   openAppSettings: () => Linking.openSettings(),
 
+  // A receiver that never gets a fix leaves the request open.
   async currentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.High,
-    });
+    const { coords } = await withTimeLimit(
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+      POSITION_TIME_LIMIT_MS,
+      () => {
+        throw new Error(`no position came within ${secondsOf(POSITION_TIME_LIMIT_MS)}`);
+      },
+    );
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 } satisfies LocationService;

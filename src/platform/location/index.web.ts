@@ -1,4 +1,16 @@
-import type { LocationPermissionLevel, LocationService, SettingsHelpTopic } from './types';
+import {
+  POSITION_TIME_LIMIT_MS,
+  QUESTION_TIME_LIMIT_MS,
+  secondsOf,
+  STATUS_TIME_LIMIT_MS,
+  withTimeLimit,
+} from '../time_limit';
+import type {
+  LocationPermissionLevel,
+  LocationService,
+  Position,
+  SettingsHelpTopic,
+} from './types';
 import { pollServiceStatus } from './watch_service_status';
 
 // A browser grants location to the page with no "in use only" level, so a
@@ -8,9 +20,15 @@ async function currentLevel(): Promise<LocationPermissionLevel> {
     return 'unableToDetermine';
   }
   try {
-    const { state } = await navigator.permissions.query({ name: 'geolocation' });
-    if (state === 'granted') return 'always';
-    return state === 'denied' ? 'deniedForever' : 'denied';
+    const answer = navigator.permissions.query({ name: 'geolocation' });
+    const status = await withTimeLimit<PermissionStatus | undefined>(
+      answer,
+      STATUS_TIME_LIMIT_MS,
+      () => undefined,
+    );
+    if (!status) return 'unableToDetermine';
+    if (status.state === 'granted') return 'always';
+    return status.state === 'denied' ? 'deniedForever' : 'denied';
   } catch {
     return 'unableToDetermine';
   }
@@ -33,13 +51,15 @@ export const location = {
       return level;
     }
     if ('geolocation' in navigator) {
-      // Asking for a position is the only way a page can raise the browser's question.
-      await new Promise<void>((resolve) =>
+      // Asking for a position is the only way a page can raise the browser's question,
+      // which some browsers drop without an answer when they refuse.
+      const asked = new Promise<void>((resolve) =>
         navigator.geolocation.getCurrentPosition(
           () => resolve(),
           () => resolve(),
         ),
       );
+      await withTimeLimit(asked, QUESTION_TIME_LIMIT_MS, () => undefined);
     }
     return currentLevel();
   },
@@ -59,12 +79,17 @@ export const location = {
     if (!('geolocation' in navigator)) {
       return Promise.reject(new Error('location services are off'));
     }
-    return new Promise((resolve, reject) =>
+    // The browser's own time limit counts only once location is allowed; a browser that
+    // refuses may call neither callback.
+    const position = new Promise<Position>((resolve, reject) =>
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
         (error) => reject(new Error(error.message || 'no position could be had')),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIME_LIMIT_MS },
       ),
     );
+    return withTimeLimit(position, POSITION_TIME_LIMIT_MS, () => {
+      throw new Error(`no position came within ${secondsOf(POSITION_TIME_LIMIT_MS)}`);
+    });
   },
 } satisfies LocationService;

@@ -26,6 +26,7 @@ export type LocationService = {
   watchServiceStatus(onReport: ServiceStatusListener): Unsubscribe;
   // A browser has no settings page to open either: it tells the settings-help listeners.
   openAppSettings(): Promise<void>;
-  // The current position with high accuracy and no time limit; fails when none can be had.
+  // The current position with high accuracy; fails when none can be had, or none has come
+  // within the time limit of a position request.
   currentPosition(): Promise<Position>;
 };

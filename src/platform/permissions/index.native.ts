@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 
 import { NotificationPolicy } from '../../../modules/notification-policy/src';
+import { QUESTION_TIME_LIMIT_MS, withTimeLimit } from '../time_limit';
 import type { PermissionName, PermissionStatus, Permissions } from './types';
 
 type ExpoPermission = { status: string; canAskAgain: boolean };
@@ -43,20 +44,25 @@ async function requestOne(name: PermissionName): Promise<PermissionStatus> {
   }
 }
 
-export const permissions = {
-  request: requestOne,
+// The four statuses as the system holds them now.
+async function statuses() {
+  const [notification, locationalways, location] = await Promise.all([
+    notificationStatus(),
+    Location.getBackgroundPermissionsAsync().then(statusOf),
+    Location.getForegroundPermissionsAsync().then(statusOf),
+  ]);
+  return {
+    notification,
+    accessnotificationpolicy: notificationPolicyStatus(),
+    locationalways,
+    location,
+  };
+}
 
-  async statuses() {
-    const [notification, locationalways, location] = await Promise.all([
-      notificationStatus(),
-      Location.getBackgroundPermissionsAsync().then(statusOf),
-      Location.getForegroundPermissionsAsync().then(statusOf),
-    ]);
-    return {
-      notification,
-      accessnotificationpolicy: notificationPolicyStatus(),
-      locationalways,
-      location,
-    };
-  },
+export const permissions = {
+  // A question the system never closes must not hold the button that asked: the status
+  // as it stands then is the answer.
+  request: (name) =>
+    withTimeLimit(requestOne(name), QUESTION_TIME_LIMIT_MS, async () => (await statuses())[name]),
+  statuses,
 } satisfies Permissions;

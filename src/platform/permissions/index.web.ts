@@ -1,3 +1,4 @@
+import { QUESTION_TIME_LIMIT_MS, STATUS_TIME_LIMIT_MS, withTimeLimit } from '../time_limit';
 import type { PermissionStatus, Permissions } from './types';
 
 type BrowserState = 'granted' | 'denied' | 'prompt' | 'default';
@@ -9,24 +10,35 @@ function statusOf(state: BrowserState): PermissionStatus {
 }
 
 async function geolocationState(): Promise<BrowserState> {
-  const { state } = await navigator.permissions.query({ name: 'geolocation' });
+  const { state } = await withTimeLimit(
+    navigator.permissions.query({ name: 'geolocation' }),
+    STATUS_TIME_LIMIT_MS,
+    () => {
+      throw new Error('The browser did not tell whether the app may use the location');
+    },
+  );
   return state;
 }
 
-// Asking for a position is the only way a page can raise the browser's location question.
+// Asking for a position is the only way a page can raise the browser's location question,
+// which some browsers drop without an answer when they refuse.
 function askForPosition(): Promise<void> {
-  return new Promise((resolve) =>
+  const asked = new Promise<void>((resolve) =>
     navigator.geolocation.getCurrentPosition(
       () => resolve(),
       () => resolve(),
     ),
   );
+  return withTimeLimit(asked, QUESTION_TIME_LIMIT_MS, () => undefined);
 }
 
 export const permissions = {
   async request(name) {
     if (name === 'notification') {
-      return statusOf(await Notification.requestPermission());
+      const answer = Notification.requestPermission();
+      return statusOf(
+        await withTimeLimit(answer, QUESTION_TIME_LIMIT_MS, () => Notification.permission),
+      );
     }
     if (name === 'accessnotificationpolicy') {
       return 'granted';

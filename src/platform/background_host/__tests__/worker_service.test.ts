@@ -151,4 +151,26 @@ describe('the background worker side of the web host', () => {
     ]);
     expect(heard).toEqual([{ name: 'channel', map: { state: 'connecting' } }]);
   });
+
+  it('a worker that comes to stand by hears how the channel stands at once', async () => {
+    const holder = workerScope();
+    install(holder.scope);
+    let service: ServiceInstance | undefined;
+    startInWorker(888, (started) => void (service = started));
+    await settle();
+    service?.invoke('channel', { state: 'connecting' });
+    service?.invoke('channel', { state: 'connected' });
+    service?.invoke('update', { device: 'Pixel' });
+
+    // A second page's worker, behind the holder on the lock: it asks as it starts.
+    const standingBy = workerScope();
+    standingBy.hold();
+    install(standingBy.scope);
+    startInWorker(888, () => undefined);
+    await settle();
+    expect(standingBy.posted).toEqual([
+      { name: 'channel', map: { state: 'connected' } },
+      { name: 'update', map: { device: 'Pixel' } },
+    ]);
+  });
 });

@@ -22,19 +22,32 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// A backdrop holds no text, picture or field: a tap on it closes what is open over it.
+const isBackdrop = (element: Element) =>
+  !element.textContent?.trim() && !element.querySelector('img, input, select, textarea');
+
+// Makes the element inert, or where a backdrop sits among its children (the drawer's
+// lies beside the page it covers), each of those children but the backdrop.
+function makeInert(element: Element, made: Element[]): void {
+  if (isBackdrop(element) || element.hasAttribute('inert')) return;
+  const children = [...element.children];
+  if (children.some(isBackdrop)) {
+    for (const child of children) makeInert(child, made);
+    return;
+  }
+  element.setAttribute('inert', '');
+  made.push(element);
+}
+
 // Takes everything beside the region out of reach (of screen readers, Tab and the pointer)
-// while it is open, as a phone's modal flag does. Backdrops and overlays hold no text or
-// picture and stay as they are, so a tap outside still closes the region.
+// while it is open, as a phone's modal flag does. Backdrops and overlays stay as they are,
+// so a tap outside still closes the region.
 function setOthersInert(container: HTMLElement): () => void {
   const made: Element[] = [];
   for (let node: HTMLElement | null = container; node && node !== document.body;) {
     const parent: HTMLElement | null = node.parentElement;
     for (const sibling of parent ? [...parent.children] : []) {
-      const isBackdrop = !sibling.textContent?.trim() && !sibling.querySelector('img');
-      if (sibling !== node && !isBackdrop && !sibling.hasAttribute('inert')) {
-        sibling.setAttribute('inert', '');
-        made.push(sibling);
-      }
+      if (sibling !== node) makeInert(sibling, made);
     }
     node = parent;
   }

@@ -7,6 +7,7 @@ import { useIsRtl } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
 import { HomeScreenHint } from './home_screen_hint';
+import { FocusTrap } from './focus_trap';
 import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
 import type { ReadinessTexts } from './readiness_texts';
 
@@ -86,7 +87,8 @@ type SheetProps = {
   texts: ReadinessTexts;
 };
 
-// Every check with its state and its fix, over the bottom of the screen.
+// Every check with its state and its fix, over the bottom of the screen. It holds the
+// keyboard while open, as every dialog does, and Escape closes it.
 export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: SheetProps) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
@@ -99,24 +101,26 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID="readiness-sheet"
       >
-        <DirectionRoot isRtl={isRtl} isInline>
-          <Text
-            variant="titleMedium"
-            accessibilityRole="header"
-            style={[styles.title, styles.startAligned]}
-          >
-            {texts.title}
-          </Text>
-          <ScrollView>
-            <HomeScreenHint texts={texts.homeScreen} />
-            {readiness.checks.map((check) => (
-              <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
-            ))}
-          </ScrollView>
-          <Button onPress={onDismiss} testID="readiness-close">
-            {texts.close}
-          </Button>
-        </DirectionRoot>
+        <FocusTrap onEscape={onDismiss} dialogLabel={texts.title}>
+          <DirectionRoot isRtl={isRtl} isInline>
+            <Text
+              variant="titleMedium"
+              accessibilityRole="header"
+              style={[styles.title, styles.startAligned]}
+            >
+              {texts.title}
+            </Text>
+            <ScrollView>
+              <HomeScreenHint texts={texts.homeScreen} />
+              {readiness.checks.map((check) => (
+                <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
+              ))}
+            </ScrollView>
+            <Button onPress={onDismiss} testID="readiness-close">
+              {texts.close}
+            </Button>
+          </DirectionRoot>
+        </FocusTrap>
       </Modal>
     </Portal>
   );

@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, launch, type Page } from 'puppeteer-core';
+
+import { coreFlow, FLEET_POSITION, type EngineHooks } from './core_flow';
+import type { EnginePage } from './engine_page';
+import { startEngineServer } from './engine_server';
+import { check, runSteps, saveScreenshot } from './flow_steps';
+
+const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+// A fresh profile that reaches nothing but the development server: no updates, no
+// telemetry, no push service, no captive-portal or connectivity probes, no prefetching.
+// Notifications go to Firefox's own alert windows: a machine without a desktop has no
+// system notification service, where showing one fails.
+const PREFERENCES: Record<string, unknown> = {
+  'alerts.useSystemBackend': false,
+  'browser.ping-centre.telemetry': false,
+  'browser.region.network.url': '',
+  'captivedetect.canonicalURL': '',
+  'dom.push.connection.enabled': false,
+  'dom.push.serverURL': '',
+  'extensions.blocklist.enabled': false,
+  'media.gmp-gmpopenh264.enabled': false,
+  'network.captive-portal-service.enabled': false,
+  'network.connectivity-service.enabled': false,
+  'network.dns.disablePrefetch': true,
+  'network.predictor.enabled': false,
+  'network.prefetch-next': false,
+  'network.trr.mode': 5,
+  'toolkit.telemetry.enabled': false,
+  'toolkit.telemetry.server': '',
+};
+
+function enginePage(page: Page): EnginePage {
+  return {
+    engine: 'firefox',
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    evaluate: (script, ...args) => page.evaluate(script as never, ...(args as never[])),
+    click: (selector) => page.click(selector),
+    type: (selector, text) => page.type(selector, text),
+    press: (key) => page.keyboard.press(key),
+    screenshot: async (name) =>
+      saveScreenshot(
+        'firefox',
+        name,
+        Buffer.from(await page.screenshot({ encoding: 'base64' }), 'base64'),
+      ),
+  };
+}
+
+// Firefox lists its notifications through the service worker's registration. Its own alert
+// windows hold three notifications that wait for the driver; a fourth ends the browser, so
+// the driver dismisses each message once seen.
+const hooks: EngineHooks = {
+  afterLoad: async () => undefined,
+  messageShown: (page, text) =>
+    page.evaluate(async (wanted: string) => {
+      const registration = await navigator.serviceWorker.ready;
+      const shown = (await registration.getNotifications()).filter((notification) =>
+        notification.body.startsWith(wanted),
+      );
+      shown.forEach((notification) => notification.close());
+      return shown.length > 0;
+    }, text),
+  messageSeenAs: 'among the notifications shown',
+};
+
+async function run(port: number): Promise<boolean> {
+  const server = await startEngineServer(port, 'firefox');
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'kelvo-firefox-'));
+  let browser: Browser | undefined;
+  try {
+    browser = await launch({
+      browser: 'firefox',
+      executablePath: FIREFOX,
+      headless: true,
+      userDataDir: profile,
+      extraPrefsFirefox: PREFERENCES,
+    });
+    console.log(`firefox: ${await browser.version()} over WebDriver BiDi at ${server.url}`);
+    // Firefox takes both through WebDriver BiDi, as a driver would grant them.
+    await browser
+      .defaultBrowserContext()
+      .overridePermissions(server.url, ['geolocation', 'notifications']);
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 860 });
+    await page.setGeolocation(FLEET_POSITION);
+    // A release build writes nothing to the console, library warnings included.
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
+    const flowPage = enginePage(page);
+    const steps = [
+      ...coreFlow(flowPage, server, hooks),
+      {
+        name: 'the release build wrote nothing to the console',
+        run: async () => check(logged.length === 0, logged.join('\n')),
+      },
+    ];
+    return await runSteps('firefox', steps, (name) => flowPage.screenshot(`failed-${name}`));
+  } finally {
+    await browser?.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run(Number(process.argv[2] ?? 8183)).then(
+    (passed) => (process.exitCode = passed ? 0 : 1),
+    (error: unknown) => {
+      console.error(`firefox: the flow could not run: ${String(error)}`);
+      process.exitCode = 1;
+    },
+  );
+}
