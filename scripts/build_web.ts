@@ -4,6 +4,10 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } fr
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeCompressedCopies } from './compressed_copies';
+import { checkIconsInFont } from './icon_names';
+import { finishWebPage } from './web_page';
+
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 // Files whose content reaches the bundle without being part of the bundler's own cache keys.
 const KEYED_FILES = ['app.config.ts', 'package-lock.json'];
@@ -45,8 +49,13 @@ function removeStaleCaches(root: string, now: number): void {
 
 // Builds the web app with its fleet settings pointed at a development server on this machine:
 // tsx scripts/build_web.ts <port> <output folder>. A quiet build keeps the bundler's output and
-// gives it in the error when the build fails.
-export function buildWeb(port: number, outputDir: string, quiet = false): Promise<void> {
+// gives it in the error when the build fails. The page is then finished for delivery (fonts,
+// hints) and every text file gets its compressed copies.
+export async function buildWeb(
+  port: number,
+  outputDir: string,
+  { quiet = false, checkIconFont = true }: { quiet?: boolean; checkIconFont?: boolean } = {},
+): Promise<void> {
   const settings = webBuildSettings(port);
   const cacheFolder = bundlerCacheFolder(settings, process.env);
   mkdirSync(cacheFolder, { recursive: true });
@@ -63,7 +72,7 @@ export function buildWeb(port: number, outputDir: string, quiet = false): Promis
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code, signal) =>
       code === 0
@@ -73,6 +82,9 @@ export function buildWeb(port: number, outputDir: string, quiet = false): Promis
           ),
     );
   });
+  if (checkIconFont) checkIconsInFont(outputDir);
+  finishWebPage(outputDir);
+  writeCompressedCopies(outputDir);
 }
 
 if (require.main === module) {

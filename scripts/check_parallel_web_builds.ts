@@ -42,7 +42,7 @@ async function run(ports: [number, number]): Promise<string[]> {
     const folders = ports.map((port) => path.join(scratch, String(port)));
     const build = (index: number) =>
       new Promise((resolve) => setTimeout(resolve, index * STAGGER_MS)).then(() =>
-        buildWeb(ports[index] as number, folders[index] as string, true),
+        buildWeb(ports[index] as number, folders[index] as string, { quiet: true }),
       );
     await Promise.all([build(0), build(1)]);
     return ports.flatMap((port, index) =>

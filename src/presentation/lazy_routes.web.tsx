@@ -12,10 +12,12 @@ type ShellLoad = { AppShell: ComponentType<AppShellProps> } | { failure: unknown
 let loading: Promise<ShellLoad> | undefined;
 
 function loadAppShell(): Promise<ShellLoad> {
-  loading ??= import('./app_shell').then(
-    ({ AppShell }) => ({ AppShell }),
-    (failure: unknown) => ({ failure }),
-  );
+  loading ??= import('./app_shell_stages')
+    .then(({ runAppShellStages }) => runAppShellStages())
+    .then(
+      ({ AppShell }) => ({ AppShell }),
+      (failure: unknown) => ({ failure }),
+    );
   return loading;
 }
 
