@@ -36,7 +36,8 @@ export function contentSecurityPolicy(origins: FleetOrigins, page: string): stri
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     `connect-src 'self' ${fleet} ${channel}`,
-    "worker-src 'self'",
+    // A Worker started from a Blob runs what the page's own scripts wrote into it.
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

@@ -27,7 +27,7 @@ describe('the page policy', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
-    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
   });
 
   it('allows no inline script but one written into the page, by its digest', () => {
