@@ -1,5 +1,4 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
@@ -15,7 +14,8 @@ import {
   storeFileText,
   waitForMainLayout,
 } from './app_page';
-import { BROWSER_SESSION_LOG, DEV_SERVER_LOG } from './audit_paths';
+import { BROWSER_SESSION_LOG, devServerLogFor } from './audit_paths';
+import { buildFolderFor, portOf } from './e2e_servers';
 
 // Everything a driver or a developer can read during one session, named by where it came from.
 type Readable = { source: string; text: string };
@@ -47,6 +47,7 @@ test.describe.configure({ retries: 1 });
 test('a whole session leaves the planted token and password nowhere a person can read', async ({
   page,
   context,
+  baseURL,
 }) => {
   test.setTimeout(180_000);
   const readable: Readable[] = [];
@@ -119,7 +120,7 @@ test('a whole session leaves the planted token and password nowhere a person can
   await look('signed out');
   readable.push({ source: 'store after sign-out', text: await storedBytes(page) });
 
-  const devServerLog = readFileSync(DEV_SERVER_LOG, 'utf8');
+  const devServerLog = readFileSync(devServerLogFor(portOf(baseURL)), 'utf8');
   // The log file is the server's own output, so an empty one would prove nothing.
   expect(devServerLog).toContain('POST /fleets/kelvo_duty/ 200');
   readable.push({ source: 'development server log', text: devServerLog });
@@ -132,5 +133,5 @@ test('a whole session leaves the planted token and password nowhere a person can
     plantedSecretsIn(text).map((secret) => `${source}: ${secret}`),
   );
   expect(leaks).toEqual([]);
-  expect(auditFindings([path.join(__dirname, '..', 'dist-e2e')])).toEqual([]);
+  expect(auditFindings([buildFolderFor(portOf(baseURL))])).toEqual([]);
 });

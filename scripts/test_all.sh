@@ -19,9 +19,9 @@ step "lint" && npm run --silent lint
 # for itself on a cold cache, and the machine may be shared; jest's default (cores - 1)
 # leaves nothing for either.
 step "unit and component tests" && npx jest --ci --maxWorkers=50% 2>&1 | tee "$KELVO_AUDIT_DIR/jest.log"
-step "web builds side by side" && npx tsx scripts/check_parallel_web_builds.ts "${KELVO_E2E_PORT:-8181}" "${PORT:-8080}"
-step "web build and browser tests" && npm run --silent test:e2e
-step "secrets audit" && npx tsx scripts/audit_secrets.ts "$KELVO_AUDIT_DIR"/{jest,dev-server,browser-session}.log dist-e2e
+# Two builds side by side, one per browser test server, then the tests against both at once.
+step "web builds and browser tests" && npm run --silent test:e2e
+step "secrets audit" && npx tsx scripts/audit_secrets.ts "$KELVO_AUDIT_DIR"/{jest,browser-session}.log "$KELVO_AUDIT_DIR"/dev-server-*.log dist-e2e
 step "android config" && npm run --silent test:android
 # Native builds: what a phone build would compile and bundle (timed, to keep CI in bounds).
 step "ios config" && time npm run --silent test:ios
