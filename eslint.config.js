@@ -89,6 +89,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody waits for loses its failure and its order; one meant to run on its own
+    // says so with `void`. The rule needs the types, so TypeScript files are linted with them.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['metro/**', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

@@ -2,10 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeCompressedCopies } from '../scripts/compressed_copies';
 import { scratchDirectory } from './node_files';
 
 // The least an Expo web page can be: one view with one text, marked as the app's
-// splash is, so that both pages are timed by the same marker.
+// splash is, so that both pages are timed by the same marker; its text files get the same
+// compressed copies as the app's.
 const APP_SOURCE = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 
@@ -46,6 +48,7 @@ export function buildMinimalWebApp(): WebBuild {
     if (result.status !== 0) {
       throw new Error(`the minimal web build failed:\n${result.stdout}${result.stderr}`);
     }
+    writeCompressedCopies(path.join(project, 'dist'));
   } catch (error) {
     scratch.remove();
     throw error;

@@ -1,6 +1,7 @@
 import { type Browser, chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
+import type { FleetOrigins } from '../dev-server/page_policy';
 import { serveFolder } from './static_server';
 
 // Paint entries are queued after their frame; a page without content never gets one.
@@ -63,9 +64,10 @@ async function loadOnce(browser: Browser, url: string): Promise<PageStart> {
 export async function timePageStarts(
   folders: { subject: string; baseline: string },
   rounds: number,
+  fleetOrigins: FleetOrigins,
 ): Promise<{ subject: PageStart[]; baseline: PageStart[] }> {
-  const subjectServer = await serveFolder(folders.subject);
-  const baselineServer = await serveFolder(folders.baseline);
+  const subjectServer = await serveFolder(folders.subject, fleetOrigins);
+  const baselineServer = await serveFolder(folders.baseline, fleetOrigins);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const subject: PageStart[] = [];

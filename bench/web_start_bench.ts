@@ -2,17 +2,36 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { ownFleetOrigins } from '../dev-server/page_policy';
 import { buildWeb } from '../scripts/build_web';
+import { lighthouseFigures } from './lighthouse_figures';
 import { buildMinimalWebApp } from './minimal_web_app';
 import { scratchDirectory } from './node_files';
 import { type PageStart, timePageStarts } from './splash_timing';
+import { serveFolder } from './static_server';
 import type { BenchFigure } from './timing';
 
 const ROUNDS = 15;
 // The first script holds the splash and start-up alone; everything else comes later.
 const BUDGET_BYTES = 250_000;
-// Start-up reaches no fleet before the splash is drawn, so nothing needs to listen here.
+// Start-up reaches no fleet before the sign-in screen, so nothing needs to listen here.
 const UNUSED_FLEET_PORT = 8399;
+const FLEET_ORIGINS = ownFleetOrigins(`http://127.0.0.1:${UNUSED_FLEET_PORT}`);
+
+// Both pages served as the development server serves the app; the table of Lighthouse's own
+// figures goes to the console beside the bench's.
+async function lighthouseRun(folders: { subject: string; baseline: string }) {
+  const app = await serveFolder(folders.subject, FLEET_ORIGINS);
+  const minimal = await serveFolder(folders.baseline, FLEET_ORIGINS);
+  try {
+    const { figures, audits } = await lighthouseFigures({ app: app.url, minimal: minimal.url });
+    console.table(audits);
+    return figures;
+  } finally {
+    await app.close();
+    await minimal.close();
+  }
+}
 
 // The scripts index.html loads at start: lazily loaded chunks and the background
 // worker's bundle are files of their own that the page asks for later.
@@ -51,9 +70,11 @@ export async function webStartBench(): Promise<BenchFigure[]> {
   const app = scratchDirectory();
   let minimal: ReturnType<typeof buildMinimalWebApp> | undefined;
   try {
-    buildWeb(UNUSED_FLEET_PORT, app.path);
+    await buildWeb(UNUSED_FLEET_PORT, app.path, { quiet: true });
     minimal = buildMinimalWebApp();
-    const loads = await timePageStarts({ subject: app.path, baseline: minimal.folder }, ROUNDS);
+    const folders = { subject: app.path, baseline: minimal.folder };
+    const loads = await timePageStarts(folders, ROUNDS, FLEET_ORIGINS);
+    const lighthouse = await lighthouseRun(folders);
     return [
       {
         name: 'web start: initial JS gzipped vs budget 250 KB',
@@ -71,6 +92,7 @@ export async function webStartBench(): Promise<BenchFigure[]> {
         (start) => start.firstContentfulPaintMs,
         loads,
       ),
+      ...lighthouse,
     ];
   } finally {
     app.remove();

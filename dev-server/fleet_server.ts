@@ -7,6 +7,7 @@ import { devRoutes } from './dev_routes';
 import { fleetRoutes } from './fleet_routes';
 import { FleetState } from './fleet_state';
 import { NotificationChannel } from './notification_channel';
+import { ownFleetOrigins } from './page_policy';
 import { pathOf, requestLine, type Routes, serveRoutes } from './routes';
 import { staticFiles } from './static_files';
 
@@ -30,7 +31,8 @@ export type FleetServer = {
 // speaks, on loopback only.
 export async function startFleetServer(options: FleetServerOptions): Promise<FleetServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const servePage = staticFiles(options.webRoot);
+  let url = '';
+  const servePage = staticFiles(options.webRoot, () => ownFleetOrigins(url));
   const state = new FleetState(options.credentials, options.plantedToken);
   const channel = new NotificationChannel((token) => state.issuedTokens.has(token), log);
   const routes: Routes = { ...fleetRoutes(state), ...devRoutes(state, channel) };
@@ -55,9 +57,10 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}`;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     state,
     channel,
     close: () =>

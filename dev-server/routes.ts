@@ -51,7 +51,7 @@ export function requestLine(method: string | undefined, path: string | undefined
 }
 
 const isQuiet = (path: string | undefined) =>
-  Boolean(path?.startsWith('/_expo/') || path?.startsWith('/assets/'));
+  ['/_expo/', '/assets/', '/fonts/'].some((prefix) => path?.startsWith(prefix));
 
 // The server's request listener. Whatever a handler throws ends in a status for that request
 // alone (a cut connection once the answer has begun), never in an error out of the server.

@@ -10,9 +10,9 @@ type Violation = { id: string; impact: string | null; help: string; targets: str
 // finding (softly, so one run lists every screen),
 // naming the rule and the elements so a failure reads without a trace.
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
-  }
+  // Evaluated by the browser's debugging channel, as the tests' own code is: the page's policy
+  // refuses a script tag written into it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -42,7 +42,7 @@ export async function buildSideBySide(
 ): Promise<string[]> {
   const build = (index: number) =>
     new Promise((resolve) => setTimeout(resolve, index * STAGGER_MS)).then(() =>
-      buildWeb(ports[index] as number, folders[index] as string, true),
+      buildWeb(ports[index] as number, folders[index] as string, { quiet: true }),
     );
   await Promise.all(ports.map((_port, index) => build(index)));
   return ports.flatMap((port, index) =>

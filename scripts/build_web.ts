@@ -4,7 +4,10 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } fr
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeCompressedCopies } from './compressed_copies';
+import { checkIconsInFont } from './icon_names';
 import { precacheBuild } from './precache_build';
+import { finishWebPage } from './web_page';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 // Files whose content reaches the bundle without being part of the bundler's own cache keys.
@@ -47,8 +50,13 @@ function removeStaleCaches(root: string, now: number): void {
 
 // Builds the web app with its fleet settings pointed at a development server on this machine:
 // tsx scripts/build_web.ts <port> <output folder>. A quiet build keeps the bundler's output and
-// gives it in the error when the build fails.
-export function buildWeb(port: number, outputDir: string, quiet = false): Promise<void> {
+// gives it in the error when the build fails. The page is then finished for delivery (fonts,
+// hints) and every text file gets its compressed copies.
+export async function buildWeb(
+  port: number,
+  outputDir: string,
+  { quiet = false, checkIconFont = true }: { quiet?: boolean; checkIconFont?: boolean } = {},
+): Promise<void> {
   const settings = webBuildSettings(port);
   const cacheFolder = bundlerCacheFolder(settings, process.env);
   mkdirSync(cacheFolder, { recursive: true });
@@ -65,7 +73,7 @@ export function buildWeb(port: number, outputDir: string, quiet = false): Promis
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exported = new Promise<void>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code, signal) =>
       code === 0
@@ -75,7 +83,12 @@ export function buildWeb(port: number, outputDir: string, quiet = false): Promis
           ),
     );
   });
-  return exported.then(async () => void (await precacheBuild(outputDir)));
+  if (checkIconFont) checkIconsInFont(outputDir);
+  finishWebPage(outputDir);
+  // The worker's list holds the finished page; the compressed copies, its own among them,
+  // are made of the files as they are served.
+  await precacheBuild(outputDir);
+  writeCompressedCopies(outputDir);
 }
 
 if (require.main === module) {

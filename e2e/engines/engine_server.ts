@@ -31,7 +31,7 @@ export type EngineServer = {
 // suite's does, and its log joins the secrets audit.
 export async function startEngineServer(port: number, engine: string): Promise<EngineServer> {
   const webRoot = path.resolve(__dirname, '..', '..', 'dist-engines', engine);
-  await buildWeb(port, webRoot, true);
+  await buildWeb(port, webRoot, { quiet: true });
   const server = await startFleetServer({
     webRoot,
     port,

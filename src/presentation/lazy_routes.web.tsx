@@ -15,10 +15,12 @@ let loading: Promise<ShellLoad> | undefined;
 animateOnJsDriver();
 
 function loadAppShell(): Promise<ShellLoad> {
-  loading ??= import('./app_shell').then(
-    ({ AppShell }) => ({ AppShell }),
-    (failure: unknown) => ({ failure }),
-  );
+  loading ??= import('./app_shell_stages')
+    .then(({ runAppShellStages }) => runAppShellStages())
+    .then(
+      ({ AppShell }) => ({ AppShell }),
+      (failure: unknown) => ({ failure }),
+    );
   return loading;
 }
 

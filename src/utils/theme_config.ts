@@ -1,6 +1,3 @@
-import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
-import { SourceSans3_600SemiBold } from '@expo-google-fonts/source-sans-3/600SemiBold';
-import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
 import type { MD3Theme } from 'react-native-paper';
 // Paper's base themes alone: the package's index would bring every component with it,
 // and start-up needs only these values before the first frame.
@@ -25,8 +22,6 @@ export type AppTheme = MD3Theme & {
 };
 
 export type Themes = { readonly light: AppTheme; readonly dark: AppTheme };
-
-const FONT_FILES = { SourceSans3_400Regular, SourceSans3_600SemiBold, SourceSans3_700Bold };
 
 type ThemeFile = {
   dark: boolean;
@@ -77,7 +72,7 @@ export function themeFromJson(json: unknown, fileName: string): AppTheme {
 }
 
 export async function initThemes(): Promise<Themes> {
-  await typeface.load(FONT_FILES);
+  await typeface.load();
   const light = themeFromJson(lightThemeFile, 'light_theme.json');
   const dark = themeFromJson(darkThemeFile, 'dark_theme.json');
   return { light, dark };

@@ -1,5 +1,5 @@
 export type Typeface = {
-  // Makes the packaged faces (family name to the face's asset, as `require` gives it)
-  // usable in text styles.
-  load(faces: Record<string, number>): Promise<void>;
+  // Makes Source Sans 3 usable in text styles under the family names the themes give
+  // (SourceSans3_400Regular, SourceSans3_600SemiBold, SourceSans3_700Bold).
+  load(): Promise<void>;
 };

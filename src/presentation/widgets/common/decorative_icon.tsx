@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { IconGlyph } from './icon_glyph';
+
+type IconName = ComponentProps<typeof IconGlyph>['name'];
 
 // Parts drawn by a library that knows only left to right point their arrows the wrong
 // way in Arabic; inside this scope left and right arrows are drawn mirrored.
@@ -27,7 +28,7 @@ type DecorativeIconProps = {
 export function DecorativeIcon({ name, color, size, direction, testID }: DecorativeIconProps) {
   const isMirrored = (direction === 'rtl') !== (useContext(MirrorContext) && DIRECTIONAL.has(name));
   return (
-    <MaterialCommunityIcons
+    <IconGlyph
       name={name as IconName}
       color={color}
       size={size}

@@ -37,7 +37,7 @@ export function CurrentTasksList({
 
   useEffect(() => {
     let isWatched = true;
-    source()
+    void source()
       .getTasks()
       .then(
         (tasks): Request => ({ kind: 'done', tasks }),

@@ -1,0 +1,133 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { writeCompressedCopies } from '../../scripts/compressed_copies';
+import { type FleetServer, startFleetServer } from '../fleet_server';
+
+const SCRIPT = `/_expo/static/js/web/index-${'a1'.repeat(16)}.js`;
+const PICTURE = `/assets/splash.${'b2'.repeat(16)}.gif`;
+const SCRIPT_TEXT = 'console.log("the first script");\n'.repeat(200);
+
+let server: FleetServer;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = mkdtempSync(path.join(os.tmpdir(), 'kelvo-delivery-'));
+  mkdirSync(path.join(webRoot, path.dirname(SCRIPT)), { recursive: true });
+  mkdirSync(path.join(webRoot, 'assets'));
+  writeFileSync(
+    path.join(webRoot, 'index.html'),
+    `<title>Kelvo Fleet</title>${'<p>x</p>'.repeat(50)}`,
+  );
+  writeFileSync(path.join(webRoot, SCRIPT), SCRIPT_TEXT);
+  writeFileSync(
+    path.join(webRoot, 'notification_sw.js'),
+    'self.addEventListener("push", () => {});',
+  );
+  writeFileSync(path.join(webRoot, PICTURE), Buffer.from('GIF89a picture bytes'));
+  writeCompressedCopies(webRoot);
+  server = await startFleetServer({
+    webRoot,
+    port: 0,
+    credentials: { username: 'driver', password: 'pw' },
+    log: () => undefined,
+  });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(webRoot, { recursive: true });
+});
+
+type Answer = { status: number; headers: Record<string, string | undefined>; body: Buffer };
+
+function get(target: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(server.url);
+  return new Promise<Answer>((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path: target, headers });
+    outgoing.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers as Record<string, string | undefined>,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+function decoded(answer: Answer): Buffer {
+  const coding = answer.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(answer.body);
+  if (coding === 'gzip') return gunzipSync(answer.body);
+  return answer.body;
+}
+
+describe('the web build as the development server delivers it', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    ['br;q=0, gzip;q=0, *;q=0', undefined],
+  ])('answers Accept-Encoding "%s" with %s, the same bytes either way', async (accept, coding) => {
+    const answer = await get(SCRIPT, { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer).toString()).toBe(SCRIPT_TEXT);
+  });
+
+  it('sends a picture as it is, without a coding to vary on', async () => {
+    const answer = await get(PICTURE, { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.body).toEqual(readFileSync(path.join(webRoot, PICTURE)));
+  });
+
+  it.each([
+    [SCRIPT, 'public, max-age=31536000, immutable'],
+    [PICTURE, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/tasks_history', 'no-cache'],
+    ['/notification_sw.js', 'no-cache'],
+  ])('caches %s as "%s"', async (target, cacheControl) => {
+    expect((await get(target)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a page it has already sent with 304 for its tag, per coding', async () => {
+    const first = await get('/', { 'Accept-Encoding': 'br' });
+    const again = await get('/', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': first.headers.etag ?? '',
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const otherCoding = await get('/', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': first.headers.etag ?? '',
+    });
+    expect(otherCoding.status).toBe(200);
+  });
+
+  it('sends the security headers with the page, its files and a miss', async () => {
+    for (const target of ['/', SCRIPT, '/missing.js']) {
+      const { headers } = await get(target);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+  });
+});
