@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 
 import { startFleetServer } from '../dev-server/fleet_server';
+import { writeCompressedCopies } from '../scripts/compressed_copies';
 import { precacheBuild } from '../scripts/precache_build';
 import { chromiumPath } from './chromium';
 import { buildFolderFor, portOf } from './e2e_servers';
@@ -168,6 +169,7 @@ test('a new build is taken whole at the next start and the old one is removed', 
       path.join(root, 'notification_sw.js'),
     );
     await precacheBuild(root);
+    writeCompressedCopies(root);
     await first.close();
 
     const next = await context.newPage();

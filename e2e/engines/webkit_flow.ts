@@ -30,8 +30,10 @@ function enginePage(driver: WebDriver): EnginePage {
 
 // MiniBrowser refuses every permission under automation, and WebKitWebDriver has no
 // command that grants one. After each load the page gets a stand-in for the browser's
-// answers (notifications and location granted, a fixed position), and the driver then
-// goes through the onboarding the app shows: "Allow" on the location card, "Start".
+// answers (notifications and location granted, a fixed position, and a notification
+// display that keeps what it was asked to show, as the browser would refuse it), and the
+// driver then goes through the onboarding the app shows: "Allow" on the location card,
+// "Start".
 function standInPermissions(position: typeof FLEET_POSITION): void {
   const granted = (name: string) =>
     ({
@@ -48,6 +50,11 @@ function standInPermissions(position: typeof FLEET_POSITION): void {
     ['geolocation', 'notifications'].includes(descriptor.name)
       ? granted(descriptor.name)
       : query(descriptor);
+  const shown: string[] = [];
+  Object.assign(window, { kelvoShownByStandIn: shown });
+  ServiceWorkerRegistration.prototype.showNotification = async (_title, options) => {
+    shown.push(options?.body ?? '');
+  };
   navigator.geolocation.getCurrentPosition = (onPosition) =>
     onPosition({
       coords: { ...position, accuracy: 5 },
@@ -55,8 +62,6 @@ function standInPermissions(position: typeof FLEET_POSITION): void {
     } as unknown as GeolocationPosition);
 }
 
-// Without the notification permission the page cannot show the message; the readiness
-// line tells when the service last handed one to the driver.
 const hooks: EngineHooks = {
   async afterLoad(page) {
     await waitFor('the onboarding', () => isShown(page, byTestId('permissions-screen')));
@@ -71,14 +76,15 @@ const hooks: EngineHooks = {
     });
     await page.click(byTestId('all-set-start'));
   },
-  messageShown: (page) =>
-    page.evaluate(() =>
-      /last message \d\d:\d\d$/.test(
-        document.querySelector('[data-testid="home-screen"] [data-testid="readiness-text"]')
-          ?.textContent ?? '',
-      ),
+  messageShown: (page, text) =>
+    page.evaluate(
+      (body) =>
+        (window as unknown as { kelvoShownByStandIn?: string[] }).kelvoShownByStandIn?.some(
+          (shown) => shown.startsWith(body),
+        ) ?? false,
+      text,
     ),
-  messageSeenAs: 'on the readiness line as the last message',
+  messageSeenAs: "through the notification display's stand-in",
 };
 
 async function run(port: number, driverPort: number): Promise<boolean> {
