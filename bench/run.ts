@@ -1,3 +1,6 @@
+// First: the app modules the benches load name the platform folders.
+import './native_platform_resolution';
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
