@@ -1,17 +1,29 @@
 // A calendar date-time as written: its fields are kept as held, never shifted into the
 // device's zone, so a UTC time stays UTC and a local time stays the wall time it names.
 
+import { recordClass } from './record_class';
+
 export type DateTimeFields = {
   year: number;
   month: number;
   day: number;
-  hour?: number;
-  minute?: number;
-  second?: number;
-  millisecond?: number;
-  microsecond?: number;
-  isUtc?: boolean;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+  isUtc: boolean;
 };
+
+// What a date without a time holds: local midnight.
+const MIDNIGHT = {
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+  microsecond: 0,
+  isUtc: false,
+} as const satisfies Omit<DateTimeFields, 'year' | 'month' | 'day'>;
 
 const MS_PER_MINUTE = 60_000;
 
@@ -48,27 +60,9 @@ function invalid(): RangeError {
   return new RangeError('Not an ISO 8601 date or date-time');
 }
 
-export class DateTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-  readonly microsecond: number;
-  readonly isUtc: boolean;
-
+export class DateTime extends recordClass<DateTimeFields>() {
   constructor(fields: DateTimeFields) {
-    this.year = fields.year;
-    this.month = fields.month;
-    this.day = fields.day;
-    this.hour = fields.hour ?? 0;
-    this.minute = fields.minute ?? 0;
-    this.second = fields.second ?? 0;
-    this.millisecond = fields.millisecond ?? 0;
-    this.microsecond = fields.microsecond ?? 0;
-    this.isUtc = fields.isUtc ?? false;
+    super(fields);
     const isValid =
       inRange(this.year, 0, 9999) &&
       inRange(this.month, 1, 12) &&
@@ -92,6 +86,8 @@ export class DateTime {
       minute: date.getMinutes(),
       second: date.getSeconds(),
       millisecond: date.getMilliseconds(),
+      microsecond: 0,
+      isUtc: false,
     });
   }
 
@@ -103,7 +99,7 @@ export class DateTime {
     const day = digitsAt(text, 8, 10);
     if (text[4] !== '-' || text[7] !== '-' || Number.isNaN(year + month + day)) throw invalid();
     if (!inRange(month, 1, 12) || !inRange(day, 1, daysInMonth(year, month))) throw invalid();
-    if (text.length === 10) return new DateTime({ year, month, day });
+    if (text.length === 10) return new DateTime({ year, month, day, ...MIDNIGHT });
     if (text[10] !== 'T' && text[10] !== ' ') throw invalid();
 
     const hour = digitsAt(text, 11, 13);

@@ -1,4 +1,5 @@
 import { deepEqual } from '../../utils/deep_equal';
+import { recordClass } from '../../utils/record_class';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 export type DialogAction = () => unknown;
@@ -13,6 +14,9 @@ export type DialogData = {
 
 type AppModelFields = {
   dialogOpened: boolean;
+  // The prompt's map as stored, read without checks, so that writing it back changes
+  // nothing: other members stay, and "buttonAction" is null unless this record came
+  // from the update that carried the action. Read the prompt through `prompt`.
   dialogData: JsonMap;
   theme: JsonMap;
   locale: string;
@@ -42,24 +46,7 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 const isString = (value: unknown): value is string => typeof value === 'string';
 
 // The settings record; every change makes a new one.
-export class AppModel {
-  readonly dialogOpened: boolean;
-  // The prompt's map as stored, read without checks, so that writing it back changes
-  // nothing: other members stay, and "buttonAction" is null unless this record came
-  // from the update that carried the action. Read the prompt through `prompt`.
-  readonly dialogData: JsonMap;
-  readonly theme: JsonMap;
-  readonly locale: string;
-  readonly gpsEnabled: boolean;
-
-  constructor(fields: AppModelFields) {
-    this.dialogOpened = fields.dialogOpened;
-    this.dialogData = fields.dialogData;
-    this.theme = fields.theme;
-    this.locale = fields.locale;
-    this.gpsEnabled = fields.gpsEnabled;
-  }
-
+export class AppModel extends recordClass<AppModelFields>() {
   static readonly empty = new AppModel({
     dialogOpened: false,
     dialogData: {},

@@ -1,5 +1,6 @@
 import { DateTime } from '../../utils/date_time';
 import { type Int64, type JsonObject, JsonNumber, type JsonValue } from '../../utils/json';
+import { recordClass } from '../../utils/record_class';
 
 export type TaskFields = {
   id: Int64;
@@ -111,55 +112,7 @@ class TaskReader {
 }
 
 // One delivery task: picked up at one place, delivered to another.
-export class Task {
-  readonly id: Int64;
-  readonly orderId: string;
-  readonly pickupName: string;
-  readonly pickupLatitude: number;
-  readonly pickupLongitude: number;
-  readonly pickupAddress: string;
-  readonly pickupPhone: string;
-  readonly pickupTime: DateTime;
-  readonly pickupStatus: Int64;
-  readonly pickupProgress: string;
-  readonly deliveryName: string;
-  readonly deliveryLatitude: number;
-  readonly deliveryLongitude: number;
-  readonly deliveryAddress: string;
-  readonly deliveryPhone: string;
-  readonly deliveryTime: DateTime;
-  readonly deliveryStatus: Int64;
-  readonly deliveryProgress: string;
-  readonly additionalNotes: string;
-  readonly tripType: string | undefined;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-
-  constructor(fields: TaskFields) {
-    this.id = fields.id;
-    this.orderId = fields.orderId;
-    this.pickupName = fields.pickupName;
-    this.pickupLatitude = fields.pickupLatitude;
-    this.pickupLongitude = fields.pickupLongitude;
-    this.pickupAddress = fields.pickupAddress;
-    this.pickupPhone = fields.pickupPhone;
-    this.pickupTime = fields.pickupTime;
-    this.pickupStatus = fields.pickupStatus;
-    this.pickupProgress = fields.pickupProgress;
-    this.deliveryName = fields.deliveryName;
-    this.deliveryLatitude = fields.deliveryLatitude;
-    this.deliveryLongitude = fields.deliveryLongitude;
-    this.deliveryAddress = fields.deliveryAddress;
-    this.deliveryPhone = fields.deliveryPhone;
-    this.deliveryTime = fields.deliveryTime;
-    this.deliveryStatus = fields.deliveryStatus;
-    this.deliveryProgress = fields.deliveryProgress;
-    this.additionalNotes = fields.additionalNotes;
-    this.tripType = fields.tripType;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class Task extends recordClass<TaskFields>() {
   static fromJson(json: JsonObject): Task {
     const read = new TaskReader(json);
     return new Task({

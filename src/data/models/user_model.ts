@@ -5,6 +5,7 @@ import {
   type JsonValue,
   isJsonObject,
 } from '../../utils/json';
+import { recordClass } from '../../utils/record_class';
 
 export type UserFields = {
   id: Int64 | undefined;
@@ -74,45 +75,7 @@ function integerJson(value: Int64 | undefined): JsonNumber | null {
 
 // The signed-in driver as the fleet server describes him. Integers beyond 2^53 are kept
 // exactly as bigints; smaller ones are plain numbers.
-export class User {
-  readonly id: Int64 | undefined;
-  readonly token: string | undefined;
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly full_name: string;
-  readonly ref: string;
-  readonly image: string;
-  readonly phone: string;
-  readonly team_id: Int64 | undefined;
-  readonly checkin_type: string;
-  readonly checkin_type_name: string;
-  readonly zone: Int64 | undefined;
-  readonly branch: Int64 | undefined;
-  readonly checkin_geo: JsonObject;
-  readonly attend_time: string;
-  readonly online: boolean;
-  readonly location: JsonObject;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.token = fields.token;
-    this.first_name = fields.first_name;
-    this.last_name = fields.last_name;
-    this.full_name = fields.full_name;
-    this.ref = fields.ref;
-    this.image = fields.image;
-    this.phone = fields.phone;
-    this.team_id = fields.team_id;
-    this.checkin_type = fields.checkin_type;
-    this.checkin_type_name = fields.checkin_type_name;
-    this.zone = fields.zone;
-    this.branch = fields.branch;
-    this.checkin_geo = fields.checkin_geo;
-    this.attend_time = fields.attend_time;
-    this.online = fields.online;
-    this.location = fields.location;
-  }
-
+export class User extends recordClass<UserFields>() {
   static readonly empty = new User({
     id: undefined,
     token: undefined,
