@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { type DemoCredentials } from './demo_driver';
+import { allowDevPage, devPageOrigins, redirectToDevPage } from './dev_page_access';
 import { devRoutes } from './dev_routes';
 import { fleetRoutes } from './fleet_routes';
 import { FleetState } from './fleet_state';
@@ -18,6 +19,9 @@ export type FleetServerOptions = {
   // Issued at every sign-in in place of a fresh random token; for secrets audits only.
   plantedToken?: string;
   log?: (line: string) => void;
+  // The address of Expo's dev server when it serves the app's page (`npm run dev`): the
+  // fleet interface takes that page's calls, and this server's page addresses lead there.
+  devPageUrl?: string;
 };
 
 export type FleetServer = {
@@ -32,12 +36,17 @@ export type FleetServer = {
 export async function startFleetServer(options: FleetServerOptions): Promise<FleetServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   let url = '';
-  const servePage = staticFiles(options.webRoot, () => ownFleetOrigins(url));
+  const servePage = options.devPageUrl
+    ? redirectToDevPage(options.devPageUrl)
+    : staticFiles(options.webRoot, () => ownFleetOrigins(url));
   const state = new FleetState(options.credentials, options.plantedToken);
   const channel = new NotificationChannel((token) => state.issuedTokens.has(token), log);
   const routes: Routes = { ...fleetRoutes(state), ...devRoutes(state, channel) };
 
-  const server: Server = createServer(serveRoutes(routes, servePage, log));
+  const pageOrigins = options.devPageUrl ? devPageOrigins(options.devPageUrl) : [];
+  const server: Server = createServer(
+    allowDevPage(pageOrigins, serveRoutes(routes, servePage, log)),
+  );
   // A proxy's tunnel request gets no 'request' event; this server is no proxy.
   server.on('connect', (request: IncomingMessage, socket: Duplex) => {
     log(requestLine(request.method, pathOf(request.url), 405));
