@@ -5,7 +5,6 @@ import {
   type DispatchesView,
 } from '../../data/repositories/dispatch_repository';
 import { backgroundHost } from '../../platform/background_host';
-import { DISPATCHES_CHANGED_EVENT } from '../services/dispatch_journal';
 
 export type DispatchesSnapshot = {
   readonly view: DispatchesView;
@@ -61,7 +60,7 @@ let shared: DispatchReports | undefined;
 export function dispatchReports(): DispatchReports {
   if (!shared) {
     const reports = new DispatchReports(new DispatchRepository());
-    backgroundHost.onEvent(DISPATCHES_CHANGED_EVENT, () => void reports.refresh());
+    backgroundHost.onEvent('dispatchesChanged', () => void reports.refresh());
     shared = reports;
   }
   return shared;

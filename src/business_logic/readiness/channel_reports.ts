@@ -1,12 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import {
-  CHANNEL_STATUS_EVENT,
-  type ChannelStatus,
-  channelStatusFrom,
-} from '../services/channel_status';
 import { backgroundHost } from '../../platform/background_host';
-import type { NamedMap } from '../../platform/background_host/types';
+import type { ChannelStatus } from '../../platform/background_host/service_messages';
 
 export type ChannelReport = { readonly status: ChannelStatus; readonly receivedAt: number };
 
@@ -31,9 +26,7 @@ export class ChannelReports {
     return this._snapshot;
   }
 
-  accept(map: NamedMap): void {
-    const status = channelStatusFrom(map);
-    if (!status) return;
+  accept(status: ChannelStatus): void {
     this._snapshot = { ...this._snapshot, latest: { status, receivedAt: this._now() } };
     for (const listener of [...this._listeners]) listener();
   }
@@ -50,7 +43,7 @@ let shared: ChannelReports | undefined;
 export function channelReports(): ChannelReports {
   if (!shared) {
     const reports = new ChannelReports();
-    backgroundHost.onEvent(CHANNEL_STATUS_EVENT, (map) => reports.accept(map));
+    backgroundHost.onEvent('channel', (status) => reports.accept(status));
     shared = reports;
   }
   return shared;

@@ -21,8 +21,8 @@ import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
-import { CHANNEL_STATUS_EVENT, ChannelStatusReporter } from './channel_status';
-import { DISPATCHES_CHANGED_EVENT, DispatchJournal } from './dispatch_journal';
+import { ChannelStatusReporter } from './channel_status';
+import { DispatchJournal } from './dispatch_journal';
 import { DISPATCH_CATEGORY, MESSAGE_NOTIFICATION_KEY_PREFIX } from './notification_settings';
 import { guarded, ServiceScope } from './service_scope';
 import { type IntervalClock, systemClock } from './system_clock';
@@ -177,7 +177,7 @@ export async function onStart(
     file: deps.dispatchFile,
     store,
     now: () => deps.now().getTime(),
-    announce: (map) => service.invoke(DISPATCHES_CHANGED_EVENT, map),
+    announce: (map) => service.invoke('dispatchesChanged', map),
     contextKey: deps.now().getTime().toString(36),
   });
   // The outcomes of the last posts are written before the next context reads the list.
@@ -187,7 +187,7 @@ export async function onStart(
   const channelStatus =
     deps.channel.channelStatus ??
     new ChannelStatusReporter(
-      (map) => service.invoke(CHANNEL_STATUS_EVENT, map),
+      (map) => service.invoke('channel', map),
       () => deps.now().getTime(),
       deps.channel.tickMs ?? TICK_MS,
     );

@@ -1,29 +1,5 @@
-import type { NamedMap } from '../../platform/background_host/types';
+import type { ChannelState, ChannelStatus } from '../../platform/background_host/service_messages';
 import type { ConnectionChange } from './reconnecting_web_socket';
-
-// The event that carries the notification channel's state from the service to the screens.
-export const CHANNEL_STATUS_EVENT = 'channel';
-
-export type ChannelState = 'no_session' | 'connecting' | 'connected' | 'reconnecting' | 'refused';
-
-const CHANNEL_STATES: readonly ChannelState[] = [
-  'no_session',
-  'connecting',
-  'connected',
-  'reconnecting',
-  'refused',
-];
-
-// Times are milliseconds since the epoch on the device's clock, which both contexts share.
-export type ChannelStatus = {
-  readonly state: ChannelState;
-  // When the channel entered this state.
-  readonly since: number;
-  // When the next connection attempt is due; null while one is under way or none will come.
-  readonly next_attempt_at: number | null;
-  // When the last message was shown to the driver in this run of the service.
-  readonly last_message_at: number | null;
-};
 
 // What the channel client tells of itself; nothing here may throw into the client.
 export type ChannelStatusSink = {
@@ -47,26 +23,15 @@ export function isTurnedDown(failure: unknown): boolean {
   return typeof code === 'number' && REFUSAL_CLOSE_CODES.has(code);
 }
 
-const isTime = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-// The screens' reading of the event: anything but a well-formed map is no report at all.
-export function channelStatusFrom(map: NamedMap): ChannelStatus | undefined {
-  const { state, since, next_attempt_at: next, last_message_at: last } = map;
-  if (!CHANNEL_STATES.includes(state as ChannelState) || !isTime(since)) return undefined;
-  if ((next !== null && !isTime(next)) || (last !== null && !isTime(last))) return undefined;
-  return { state: state as ChannelState, since, next_attempt_at: next, last_message_at: last };
-}
-
-// Follows the channel client and tells the screens: a new state or a new time of the next
-// attempt at once, the last message's time with the next tick, which also shows that the
+// Follows the channel client and tells the screens at once of a new state, a new time of
+// the next attempt and a message shown; each tick tells again, which shows that the
 // service is alive.
 export class ChannelStatusReporter implements ChannelStatusSink {
   private _status: ChannelStatus;
   private _nextTickAt: number;
 
   constructor(
-    private readonly _send: (map: NamedMap) => void,
+    private readonly _send: (status: ChannelStatus) => void,
     private readonly _now: () => number,
     private readonly _tickMs: number,
   ) {
@@ -105,6 +70,7 @@ export class ChannelStatusReporter implements ChannelStatusSink {
 
   messageShown(): void {
     this._status = { ...this._status, last_message_at: this._now() };
+    this._report();
   }
 
   // Called as each tick begins; an attempt that the tick starts is reported on its own.

@@ -8,12 +8,9 @@ import {
 } from '../../data/models/dispatch_model';
 import { storedSessionFingerprint } from '../../data/session_fingerprint';
 import type { SessionSource } from '../../data/stored_session';
-import type { NamedMap } from '../../platform/background_host/types';
+import type { ServiceEvents } from '../../platform/background_host/service_messages';
 import type { NotificationOutcome } from '../../platform/local_notifications/types';
 import { log } from '../../utils/log';
-
-// Sent to the screens each time the list file has changed; they read it anew.
-export const DISPATCHES_CHANGED_EVENT = 'dispatchesChanged';
 
 // The channel's side of the list: what arrived, then what became of its notification.
 export type DispatchSink = {
@@ -27,7 +24,7 @@ export type DispatchJournalDependencies = {
   store: SessionSource;
   now: () => number;
   // Tells the screens, once the file holds the change.
-  announce: (map: NamedMap) => void;
+  announce: (map: ServiceEvents['dispatchesChanged']) => void;
   // Sets this context's ids apart from those an earlier one gave.
   contextKey: string;
 };

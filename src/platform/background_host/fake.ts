@@ -1,17 +1,21 @@
 import { MessageBus } from './message_bus';
+import type { MessageOf, ServiceCommands, ServiceEvents } from './service_messages';
 import type {
   BackgroundHost,
   HostCapabilities,
-  NamedMap,
   ServiceConfiguration,
   ServiceFlavour,
   ServiceInstance,
 } from './types';
 
+type EventCall = {
+  [K in keyof ServiceEvents]: { kind: 'invoke'; eventName: K; map: ServiceEvents[K] };
+}[keyof ServiceEvents];
+
 export type ServiceCall =
   | { kind: 'setAsForeground' | 'setAsBackground' | 'isForeground' | 'stopSelf' }
   | { kind: 'setNotificationInfo'; title: string; text: string }
-  | { kind: 'invoke'; eventName: string; map: NamedMap };
+  | EventCall;
 
 // The capabilities each real host declares.
 export function capabilitiesOf(flavour: ServiceFlavour): HostCapabilities {
@@ -27,7 +31,7 @@ export class FakeServiceInstance implements ServiceInstance {
   answersForeground = true;
   isStopped = false;
   notificationInfo: { title: string; text: string };
-  private readonly _handlers = new Map<string, ((map: NamedMap) => void)[]>();
+  private readonly _commands = new MessageBus<ServiceCommands>();
   private readonly _endHandlers: (() => Promise<void>)[] = [];
 
   constructor(
@@ -41,8 +45,11 @@ export class FakeServiceInstance implements ServiceInstance {
     return capabilitiesOf(this.flavour);
   }
 
-  on(command: string, handler: (map: NamedMap) => void): void {
-    this._handlers.set(command, [...(this._handlers.get(command) ?? []), handler]);
+  on<K extends keyof ServiceCommands>(
+    command: K,
+    handler: (map: ServiceCommands[K]) => void,
+  ): void {
+    this._commands.on(command, handler);
   }
 
   onEnd(handler: () => Promise<void>): void {
@@ -54,8 +61,8 @@ export class FakeServiceInstance implements ServiceInstance {
     await Promise.all(this._endHandlers.map((handler) => handler()));
   }
 
-  send(command: string, map: NamedMap = {}): void {
-    this._handlers.get(command)?.forEach((handler) => handler(map));
+  send<K extends keyof ServiceCommands>(command: K, map: ServiceCommands[K]): void {
+    this._commands.emit(command, map);
   }
 
   async setAsForeground(): Promise<void> {
@@ -83,20 +90,20 @@ export class FakeServiceInstance implements ServiceInstance {
     this.isStopped = true;
   }
 
-  invoke(eventName: string, map: NamedMap): void {
-    this.calls.push({ kind: 'invoke', eventName, map });
+  invoke<K extends keyof ServiceEvents>(eventName: K, map: ServiceEvents[K]): void {
+    this.calls.push({ kind: 'invoke', eventName, map } as EventCall);
   }
 
-  events(eventName: string): NamedMap[] {
+  events<K extends keyof ServiceEvents>(eventName: K): ServiceEvents[K][] {
     return this.calls.flatMap((call) =>
-      call.kind === 'invoke' && call.eventName === eventName ? [call.map] : [],
+      call.kind === 'invoke' && call.eventName === eventName ? [call.map as ServiceEvents[K]] : [],
     );
   }
 }
 
 export class FakeBackgroundHost implements BackgroundHost {
   readonly configurations: ServiceConfiguration[] = [];
-  readonly sent: { command: string; map: NamedMap }[] = [];
+  readonly sent: MessageOf<ServiceCommands>[] = [];
   restarts = 0;
 
   constructor(readonly flavour: ServiceFlavour = 'android') {}
@@ -113,18 +120,21 @@ export class FakeBackgroundHost implements BackgroundHost {
     this.configurations.push(configuration);
   }
 
-  send(command: string, map: NamedMap): void {
-    this.sent.push({ command, map });
+  send<K extends keyof ServiceCommands>(command: K, map: ServiceCommands[K]): void {
+    this.sent.push({ name: command, map } as MessageOf<ServiceCommands>);
   }
 
-  private readonly _events = new MessageBus();
+  private readonly _events = new MessageBus<ServiceEvents>();
 
-  onEvent(eventName: string, handler: (map: NamedMap) => void): () => void {
+  onEvent<K extends keyof ServiceEvents>(
+    eventName: K,
+    handler: (map: ServiceEvents[K]) => void,
+  ): () => void {
     return this._events.on(eventName, handler);
   }
 
   // Plays the service sending an event towards the screens.
-  emit(eventName: string, map: NamedMap): void {
+  emit<K extends keyof ServiceEvents>(eventName: K, map: ServiceEvents[K]): void {
     this._events.emit(eventName, map);
   }
 }

@@ -6,10 +6,10 @@ import notifee, { AndroidForegroundServiceType, type Notification } from 'react-
 import { BootStart } from '../../../modules/boot-start/src';
 
 import { MessageBus } from './message_bus';
+import type { ServiceCommands, ServiceEvents } from './service_messages';
 import type {
   BackgroundHost,
   HostCapabilities,
-  NamedMap,
   ServiceConfiguration,
   ServiceFlavour,
   ServiceInstance,
@@ -18,8 +18,8 @@ import type {
 // notify-kit runs the foreground service's task in the app's own JavaScript runtime,
 // so the two contexts are kept apart by discipline: the service gets nothing but this
 // instance, and both sides talk through these buses only.
-const towardsService = new MessageBus();
-const towardsScreens = new MessageBus();
+const towardsService = new MessageBus<ServiceCommands>();
+const towardsScreens = new MessageBus<ServiceEvents>();
 
 const IOS_FETCH_TASK = 'kelvo-fleet-background-fetch';
 const flavour: ServiceFlavour = Platform.OS === 'ios' ? 'ios' : 'android';
@@ -218,7 +218,6 @@ export const backgroundHost = {
     return lastRestart;
   },
 
-  send: (command: string, map: NamedMap) => towardsService.emit(command, map),
-  onEvent: (eventName: string, handler: (map: NamedMap) => void) =>
-    towardsScreens.on(eventName, handler),
+  send: (command, map) => towardsService.emit(command, map),
+  onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
 } satisfies BackgroundHost;

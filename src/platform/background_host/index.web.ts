@@ -1,30 +1,28 @@
 import {
   displayOnPage,
-  isWebNotificationRequest,
-  NOTIFICATION_SETTLED_MESSAGE,
-  type NotificationSettled,
   settleOnPage,
-  SHOW_NOTIFICATION_MESSAGE,
+  type ShowNotificationMap,
 } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
 import { followPageLifecycle } from './page_lifecycle';
-import type { BackgroundHost, NamedMap, ServiceConfiguration } from './types';
-import {
-  CONTEXT_ENDED_MESSAGE,
-  END_CONTEXT_MESSAGE,
-  END_LIMIT_MS,
-  isNamedMessage,
-  type NamedMessage,
-} from './worker_messages';
+import type { PageToWorker, ServiceEvents, WorkerToPage } from './service_messages';
+import type { BackgroundHost, ServiceConfiguration } from './types';
+import { END_LIMIT_MS, type MessagePort, post, received } from './worker_messages';
 import { WEB_CAPABILITIES } from './worker_service';
 
-const towardsScreens = new MessageBus();
+// The page's worker, with the messages each way.
+type PageWorker = MessagePort<PageToWorker> & {
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  terminate(): void;
+};
+
+const towardsScreens = new MessageBus<ServiceEvents>();
 const IDLE_START_LIMIT_MS = 2_000;
 // Every page of the profile hears when one of them has changed the stored session.
 const SESSION_CHANNEL_NAME = 'kelvo-fleet-session';
 const SESSION_CHANGED = 'sessionChanged';
 
-let worker: Worker | undefined;
+let worker: PageWorker | undefined;
 let isConfigured = false;
 let lastRestart: Promise<void> = Promise.resolve();
 // Notifications the page is putting on show for a worker, so that an ended worker's last
@@ -32,29 +30,23 @@ let lastRestart: Promise<void> = Promise.resolve();
 const displays = new Set<Promise<void>>();
 
 // The worker hears what became of each of its messages' notifications.
-function display(source: Worker, map: NamedMap): void {
+function display(source: PageWorker, map: ShowNotificationMap): void {
   const { post_id: postId, ...request } = map;
-  if (!isWebNotificationRequest(request)) return;
   const shown: Promise<void> = settleOnPage(request)
     .then((outcome) => {
-      if (typeof postId !== 'string') return;
-      const answer: NotificationSettled = { post_id: postId, outcome };
-      source.postMessage({
-        name: NOTIFICATION_SETTLED_MESSAGE,
-        map: answer,
-      } satisfies NamedMessage);
+      if (postId !== undefined) post(source, 'notificationSettled', { post_id: postId, outcome });
     })
     .then(() => void displays.delete(shown));
   displays.add(shown);
 }
 
 // Messages of a worker that is being ended are not the service's any more.
-function listenTo(source: Worker): void {
-  source.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (source !== worker || !isNamedMessage(event.data)) return;
-    const { name, map } = event.data;
-    if (name === SHOW_NOTIFICATION_MESSAGE) display(source, map);
-    else towardsScreens.emit(name, map);
+function listenTo(source: PageWorker): void {
+  source.addEventListener('message', (event) => {
+    const message = received<WorkerToPage>(event.data);
+    if (source !== worker || message.name === 'contextEnded') return;
+    if (message.name === 'showNotification') display(source, message.map);
+    else towardsScreens.emit(message.name, message.map);
   });
 }
 
@@ -66,16 +58,16 @@ function startWorker(): void {
 }
 
 // Lets the worker close its channel normally, then ends it.
-async function endWorker(ended: Worker): Promise<void> {
+async function endWorker(ended: PageWorker): Promise<void> {
   await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, END_LIMIT_MS);
-    ended.addEventListener('message', (event: MessageEvent<unknown>) => {
-      if (isNamedMessage(event.data) && event.data.name === CONTEXT_ENDED_MESSAGE) {
+    ended.addEventListener('message', (event) => {
+      if (received<WorkerToPage>(event.data).name === 'contextEnded') {
         clearTimeout(timer);
         resolve();
       }
     });
-    ended.postMessage({ name: END_CONTEXT_MESSAGE, map: {} } satisfies NamedMessage);
+    post(ended, 'endContext', {});
   });
   ended.terminate();
   await Promise.all([...displays]);
@@ -161,10 +153,9 @@ export const backgroundHost = {
     return restartHere();
   },
 
-  send(command: string, map: NamedMap) {
-    worker?.postMessage({ name: command, map } satisfies NamedMessage);
+  send(command, map) {
+    if (worker) post(worker, command, map);
   },
 
-  onEvent: (eventName: string, handler: (map: NamedMap) => void) =>
-    towardsScreens.on(eventName, handler),
+  onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
 } satisfies BackgroundHost;

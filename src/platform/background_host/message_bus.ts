@@ -1,22 +1,22 @@
-import type { NamedMap } from './types';
+import type { MessageMap } from './service_messages';
 
-type Handler = (map: NamedMap) => void;
+type Handler = (map: never) => void;
 
 // Named messages within one JavaScript context. Each map is copied through JSON, so
 // neither side can hold on to an object that the other one changes.
-export class MessageBus {
-  private readonly _handlers = new Map<string, Set<Handler>>();
+export class MessageBus<M extends MessageMap<M>> {
+  private readonly _handlers = new Map<keyof M, Set<Handler>>();
 
-  on(name: string, handler: Handler): () => void {
+  on<K extends keyof M>(name: K, handler: (map: M[K]) => void): () => void {
     const handlers = this._handlers.get(name) ?? new Set<Handler>();
     handlers.add(handler);
     this._handlers.set(name, handlers);
     return () => handlers.delete(handler);
   }
 
-  emit(name: string, map: NamedMap): void {
+  emit<K extends keyof M>(name: K, map: M[K]): void {
     for (const handler of [...(this._handlers.get(name) ?? [])]) {
-      handler(JSON.parse(JSON.stringify(map)) as NamedMap);
+      (handler as (map: M[K]) => void)(JSON.parse(JSON.stringify(map)) as M[K]);
     }
   }
 }

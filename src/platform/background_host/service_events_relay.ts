@@ -1,40 +1,41 @@
-import type { NamedMap } from './types';
-import { isNamedMessage, type NamedMessage } from './worker_messages';
+import type { MessageOf, ServiceEvents, WorkerToWorker } from './service_messages';
+import { post, received } from './worker_messages';
 
 // The holder's events reach the pages whose workers stand by, so that every page can show
 // how the channel stands.
 export const SERVICE_EVENTS_CHANNEL_NAME = 'kelvo-fleet-service-events';
-// Asked by a worker that may stand by: the holder tells its latest events again at once,
-// so a page opened beside the holder's shows the channel's state before the next report.
-export const LATEST_EVENTS_WANTED = 'latestEventsWanted';
 
 export type ServiceEventsRelay = {
   // The holder's event, for the pages whose workers stand by.
-  publish(name: string, map: NamedMap): void;
+  publish<K extends keyof ServiceEvents>(name: K, map: ServiceEvents[K]): void;
 };
 
+// A worker that may stand by asks as it starts: the holder tells its latest events again
+// at once, so a page opened beside the holder's shows the channel's state before the next
+// report.
 export function serviceEventsRelay(
   role: () => 'holding' | 'standingBy' | 'ending',
-  forward: (message: NamedMessage) => void,
+  forward: (message: MessageOf<ServiceEvents>) => void,
 ): ServiceEventsRelay {
   const channel =
     typeof BroadcastChannel === 'function'
       ? new BroadcastChannel(SERVICE_EVENTS_CHANNEL_NAME)
       : undefined;
-  const latest = new Map<string, NamedMap>();
+  const latest = new Map<keyof ServiceEvents, MessageOf<ServiceEvents>>();
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (!isNamedMessage(event.data)) return;
-    if (event.data.name !== LATEST_EVENTS_WANTED) {
-      if (role() === 'standingBy') forward(event.data);
+    const message = received<WorkerToWorker>(event.data);
+    if (message.name !== 'latestEventsWanted') {
+      if (role() === 'standingBy') forward(message);
     } else if (role() === 'holding') {
-      for (const [name, map] of latest) channel.postMessage({ name, map } satisfies NamedMessage);
+      for (const each of latest.values()) channel.postMessage(each);
     }
   });
-  channel?.postMessage({ name: LATEST_EVENTS_WANTED, map: {} } satisfies NamedMessage);
+  if (channel) post<WorkerToWorker, 'latestEventsWanted'>(channel, 'latestEventsWanted', {});
   return {
     publish(name, map) {
-      latest.set(name, map);
-      channel?.postMessage({ name, map } satisfies NamedMessage);
+      const message = { name, map } as MessageOf<ServiceEvents>;
+      latest.set(name, message);
+      channel?.postMessage(message);
     },
   };
 }

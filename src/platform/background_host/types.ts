@@ -1,8 +1,7 @@
-// A long-running service in an execution context of its own, which meets the screens'
-// context through named messages carrying JSON-like maps only.
+import type { ServiceCommands, ServiceEvents } from './service_messages';
 
-export type JsonLike = string | number | boolean | null | JsonLike[] | { [key: string]: JsonLike };
-export type NamedMap = { [key: string]: JsonLike };
+// A long-running service in an execution context of its own, which meets the screens'
+// context through the named messages of service_messages.ts only.
 
 export type ServiceFlavour = 'android' | 'ios' | 'web';
 
@@ -20,7 +19,7 @@ export type ServiceInstance = {
   readonly flavour: ServiceFlavour;
   readonly capabilities: HostCapabilities;
   // Subscribes to a command sent towards the service.
-  on(command: string, handler: (map: NamedMap) => void): void;
+  on<K extends keyof ServiceCommands>(command: K, handler: (map: ServiceCommands[K]) => void): void;
   // The host is about to end this execution context to start a new one: the handler lets
   // go of what the context holds, its channel first. The host waits for it, briefly.
   onEnd(handler: () => Promise<void>): void;
@@ -33,7 +32,7 @@ export type ServiceInstance = {
   // Ends the service and its execution context.
   stopSelf(): void;
   // Sends a named event towards the screens.
-  invoke(eventName: string, map: NamedMap): void;
+  invoke<K extends keyof ServiceEvents>(eventName: K, map: ServiceEvents[K]): void;
 };
 
 export type ServiceConfiguration = {
@@ -60,6 +59,9 @@ export type BackgroundHost = {
   // channel and nothing of it can show a notification any more.
   restart(): Promise<void>;
   // For callers that control the service; the screens send nothing.
-  send(command: string, map: NamedMap): void;
-  onEvent(eventName: string, handler: (map: NamedMap) => void): () => void;
+  send<K extends keyof ServiceCommands>(command: K, map: ServiceCommands[K]): void;
+  onEvent<K extends keyof ServiceEvents>(
+    eventName: K,
+    handler: (map: ServiceEvents[K]) => void,
+  ): () => void;
 };

@@ -1,23 +1,23 @@
-import type { NamedMap } from './types';
+import type { MessageMap, MessageOf } from './service_messages';
 
-// What crosses between the page and the background worker: a name and a JSON-like map.
-export type NamedMessage = { name: string; map: NamedMap };
-
-// The host's own traffic beside the service's messages: the page asks the worker to let go
-// of its channel before the page ends it, and the worker answers once it has.
-export const END_CONTEXT_MESSAGE = 'endContext';
-export const CONTEXT_ENDED_MESSAGE = 'contextEnded';
-
-// How long the page waits for that answer before it ends the worker anyway.
+// How long the page waits for a worker it ends to let go of its channel before it ends
+// it anyway.
 export const END_LIMIT_MS = 3_000;
 
-export function isNamedMessage(value: unknown): value is NamedMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const message = value as Record<string, unknown>;
-  return (
-    typeof message.name === 'string' &&
-    typeof message.map === 'object' &&
-    message.map !== null &&
-    !Array.isArray(message.map)
-  );
+// A context's edge on the web: a worker, the worker's own scope or a broadcast channel.
+export type MessagePort<M extends MessageMap<M>> = {
+  postMessage(message: MessageOf<M>): void;
+};
+
+// Sends one message of the map through a port.
+export function post<M extends MessageMap<M>, K extends keyof M>(
+  port: MessagePort<M>,
+  name: K,
+  map: M[K],
+): void {
+  port.postMessage({ name, map } as MessageOf<M>);
 }
+
+// What arrives at a context's edge comes from this build's own contexts of the same
+// profile and origin only, whose messages the typecheck has already held to the map.
+export const received = <M extends MessageMap<M>>(data: unknown) => data as MessageOf<M>;

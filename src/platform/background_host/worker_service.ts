@@ -1,17 +1,10 @@
-import { SHOW_NOTIFICATION_MESSAGE } from '../local_notifications/web_display';
 import { MessageBus } from './message_bus';
 import { serviceEventsRelay } from './service_events_relay';
-import type { HostCapabilities, NamedMap, ServiceInstance } from './types';
-import {
-  CONTEXT_ENDED_MESSAGE,
-  END_CONTEXT_MESSAGE,
-  END_LIMIT_MS,
-  isNamedMessage,
-  type NamedMessage,
-} from './worker_messages';
+import type { PageToWorker, ServiceCommands, WorkerToPage } from './service_messages';
+import type { HostCapabilities, ServiceInstance } from './types';
+import { END_LIMIT_MS, type MessagePort, post, received } from './worker_messages';
 
-type WorkerScope = {
-  postMessage(message: NamedMessage): void;
+type WorkerScope = MessagePort<WorkerToPage> & {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   close(): void;
   navigator: { locks?: Pick<LockManager, 'request'> };
@@ -36,15 +29,14 @@ export function startInWorker(
   onStart: (service: ServiceInstance) => void | Promise<void>,
 ): void {
   const scope = globalThis as unknown as WorkerScope;
-  const commands = new MessageBus();
+  const commands = new MessageBus<ServiceCommands>();
   const endHandlers: (() => Promise<void>)[] = [];
   let isForeground = true;
   let isHolding = false;
   let ending: Promise<void> | undefined;
-  const send = (name: string, map: NamedMap) => scope.postMessage({ name, map });
   const events = serviceEventsRelay(
     () => (ending ? 'ending' : isHolding ? 'holding' : 'standingBy'),
-    (message) => send(message.name, message.map),
+    (message) => scope.postMessage(message),
   );
 
   const end = async () => {
@@ -56,13 +48,15 @@ export function startInWorker(
   };
 
   scope.addEventListener('message', (event) => {
-    if (!isNamedMessage(event.data)) return;
-    if (event.data.name === END_CONTEXT_MESSAGE) {
+    const message = received<PageToWorker>(event.data);
+    if (message.name === 'endContext') {
       ending ??= end();
-      void ending.then(() => send(CONTEXT_ENDED_MESSAGE, {}));
+      void ending.then(() => post(scope, 'contextEnded', {}));
       return;
     }
-    if (!ending) commands.emit(event.data.name, event.data.map);
+    // The page's answers about notifications are the notification adapter's own.
+    if (message.name === 'notificationSettled' || ending) return;
+    commands.emit(message.name, message.map);
   });
 
   // The web behaves as a host with a persistent notification, replaced in place, and two modes.
@@ -80,7 +74,7 @@ export function startInWorker(
     isForeground: async () => isForeground,
     async setNotificationInfo(title, text) {
       if (ending) return;
-      send(SHOW_NOTIFICATION_MESSAGE, {
+      post(scope, 'showNotification', {
         title,
         body: text,
         tag: String(notificationId),
@@ -93,7 +87,7 @@ export function startInWorker(
     stopSelf: () => scope.close(),
     invoke: (name, map) => {
       if (ending) return;
-      send(name, map);
+      post(scope, name, map);
       events.publish(name, map);
     },
   };

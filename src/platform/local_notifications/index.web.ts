@@ -1,12 +1,10 @@
+import type { PageToWorker, WorkerToPage } from '../background_host/service_messages';
+import { type MessagePort, post, received } from '../background_host/worker_messages';
 import type { LocalNotifications, NotificationOutcome } from './types';
 import {
   closeOnPage,
-  NOTIFICATION_SETTLED_MESSAGE,
   NOTIFICATION_WORKER_URL,
-  notificationSettledFrom,
   settleOnPage,
-  SHOW_NOTIFICATION_MESSAGE,
-  type ShowNotificationMap,
   type WebNotificationRequest,
   webNotificationRequest,
 } from './web_display';
@@ -14,8 +12,7 @@ import {
 // A worker has no document.
 const isPage = typeof document !== 'undefined';
 
-type WorkerScope = {
-  postMessage(message: unknown): void;
+type WorkerScope = MessagePort<WorkerToPage> & {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 };
 
@@ -29,11 +26,9 @@ function listenForAnswers(scope: WorkerScope): void {
   if (isListening) return;
   isListening = true;
   scope.addEventListener('message', ({ data }) => {
-    if (typeof data !== 'object' || data === null) return;
-    const { name, map } = data as { name?: unknown; map?: unknown };
-    if (name !== NOTIFICATION_SETTLED_MESSAGE || typeof map !== 'object' || map === null) return;
-    const settled = notificationSettledFrom(map as Record<string, unknown>);
-    if (settled) awaiting.get(settled.post_id)?.(settled.outcome);
+    const message = received<PageToWorker>(data);
+    if (message.name !== 'notificationSettled') return;
+    awaiting.get(message.map.post_id)?.(message.map.outcome);
   });
 }
 
@@ -51,8 +46,7 @@ function showThroughPage(request: WebNotificationRequest): Promise<NotificationO
       resolve(outcome);
     };
     awaiting.set(postId, settle);
-    const map: ShowNotificationMap = { ...request, post_id: postId };
-    scope.postMessage({ name: SHOW_NOTIFICATION_MESSAGE, map });
+    post(scope, 'showNotification', { ...request, post_id: postId });
   });
 }
 

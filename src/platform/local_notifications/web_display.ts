@@ -1,12 +1,10 @@
 import type { NotificationOutcome, NotificationSettings } from './types';
 
 // Chromium gives dedicated workers no `navigator.serviceWorker`, so a notification
-// asked for in the background worker travels to the page under this name and the
-// page shows it through its service-worker registration.
-export const SHOW_NOTIFICATION_MESSAGE = 'showNotification';
+// asked for in the background worker travels to the page as a `showNotification`
+// message and the page shows it through its service-worker registration.
 
 // The page's answer to the worker: what became of the notification it asked for under `post_id`.
-export const NOTIFICATION_SETTLED_MESSAGE = 'notificationSettled';
 export type NotificationSettled = { post_id: string; outcome: NotificationOutcome };
 
 // A registration that never gets ready leaves no post waiting for ever.
@@ -24,7 +22,7 @@ export type WebNotificationRequest = {
   renotify: boolean;
 };
 
-// What the worker sends under SHOW_NOTIFICATION_MESSAGE: the request, and the id under
+// What the worker sends as `showNotification`: the request, and the id under
 // which it waits for the page's answer (absent where it waits for none).
 export type ShowNotificationMap = WebNotificationRequest & { post_id?: string };
 
@@ -46,37 +44,12 @@ export function webNotificationRequest(
   };
 }
 
-export function isWebNotificationRequest(value: unknown): value is WebNotificationRequest {
-  if (typeof value !== 'object' || value === null) return false;
-  const request = value as Record<string, unknown>;
-  return (
-    typeof request.title === 'string' &&
-    typeof request.body === 'string' &&
-    typeof request.tag === 'string' &&
-    Array.isArray(request.actions)
-  );
-}
-
 // Only the page reaches the service worker; `ready` waits for its registration.
 export async function displayOnPage(request: WebNotificationRequest): Promise<void> {
   const registration = await navigator.serviceWorker.ready;
   const { title, ...options } = request;
   // `actions` and `renotify` are missing from TypeScript's DOM typings.
   await registration.showNotification(title, options as NotificationOptions);
-}
-
-const OUTCOMES: readonly unknown[] = [
-  'shown',
-  'notAllowed',
-  'refused',
-] satisfies NotificationOutcome[];
-
-export function notificationSettledFrom(
-  map: Record<string, unknown>,
-): NotificationSettled | undefined {
-  const { post_id: postId, outcome } = map;
-  if (typeof postId !== 'string' || !OUTCOMES.includes(outcome)) return undefined;
-  return { post_id: postId, outcome: outcome as NotificationOutcome };
 }
 
 // Shows the notification on the page and tells what became of it; never rejects.

@@ -1,5 +1,5 @@
 import type { Dispatch, DispatchState } from '../../../data/models/dispatch_model';
-import type { ChannelStatus } from '../../services/channel_status';
+import type { ChannelStatus } from '../../../platform/background_host/service_messages';
 import {
   leadingCheck,
   type ReadinessInputs,

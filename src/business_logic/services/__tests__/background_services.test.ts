@@ -161,13 +161,13 @@ describe('onStart', () => {
 
   it('after setAsBackground leaves the notifications alone but still sends "update"', async () => {
     const service = start('android');
-    service.send('setAsBackground');
+    service.send('setAsBackground', {});
     await jest.advanceTimersByTimeAsync(2 * TICK);
     expect(notifications.shown()).toEqual([]);
     expect(kinds(service)).not.toContain('setNotificationInfo');
     expect(service.events('update')).toHaveLength(2);
 
-    service.send('setAsForeground');
+    service.send('setAsForeground', {});
     await jest.advanceTimersByTimeAsync(TICK);
     expect(notifications.shown()).toHaveLength(1);
   });
@@ -182,8 +182,8 @@ describe('onStart', () => {
 
   it('on the iOS flavour ignores the mode commands and posts no status', async () => {
     const service = start('ios');
-    service.send('setAsBackground');
-    service.send('setAsForeground');
+    service.send('setAsBackground', {});
+    service.send('setAsForeground', {});
     await jest.advanceTimersByTimeAsync(TICK);
     expect(kinds(service)).toEqual(['invoke']);
     expect(notifications.shown()).toEqual([]);
@@ -207,7 +207,7 @@ describe('onStart', () => {
       await jest.advanceTimersByTimeAsync(15_000);
       expect(sockets.map((socket) => socket.url)).toEqual(['wss://fleet.test/ws/fleets/tt_tok-1']);
 
-      service.send('stopService');
+      service.send('stopService', {});
       expect(service.isStopped).toBe(true);
       expect(sockets[0]?.isClosed).toBe(true);
       await jest.advanceTimersByTimeAsync(2 * TICK);
@@ -243,7 +243,7 @@ describe('onStart', () => {
     expect(cleared.length).toBeGreaterThan(3);
 
     cleared.length = 0;
-    service.send('stopService');
+    service.send('stopService', {});
     expect(cleared).toHaveLength(2);
     expect(sockets.map((socket) => socket.closeCodes)).toEqual([[undefined], [1000]]);
   });

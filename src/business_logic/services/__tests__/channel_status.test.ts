@@ -1,13 +1,8 @@
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
-import type { NamedMap } from '../../../platform/background_host/types';
+import type { ChannelStatus } from '../../../platform/background_host/service_messages';
 import { log } from '../../../utils/log';
-import {
-  type ChannelStatus,
-  ChannelStatusReporter,
-  channelStatusFrom,
-  isTurnedDown,
-} from '../channel_status';
+import { ChannelStatusReporter, isTurnedDown } from '../channel_status';
 import type { WebSocketLike } from '../reconnecting_web_socket';
 import { wsServiceNotifications } from '../ws_notifications';
 
@@ -36,7 +31,7 @@ async function channel(entry: string | undefined) {
   const sockets: FakeSocket[] = [];
   const reports: ChannelStatus[] = [];
   const reporter = new ChannelStatusReporter(
-    (map) => reports.push(channelStatusFrom(map) as ChannelStatus),
+    (status) => reports.push(status),
     () => clock.now,
     TICK,
   );
@@ -81,11 +76,18 @@ describe('the channel state reported to the screens', () => {
       last_message_at: null,
     });
 
+    const beforeMessage = reports.length;
     socket().onmessage?.({ data: '{"message":"Pickup at gate 3"}' });
-    const beforeTick = reports.length;
+    // The message's time goes out as it is shown, and again with the tick.
+    expect(reports).toHaveLength(beforeMessage + 1);
+    expect(last()).toEqual({
+      state: 'connected',
+      since: TICK + 40,
+      next_attempt_at: null,
+      last_message_at: TICK + 40,
+    });
     await clock.advance(TICK - 40);
-    // The message's time waits for the tick, which also shows the service is alive.
-    expect(reports).toHaveLength(beforeTick + 1);
+    expect(reports).toHaveLength(beforeMessage + 2);
     expect(last()).toMatchObject({ state: 'connected', last_message_at: TICK + 40 });
 
     const dropAt = clock.now;
@@ -133,21 +135,6 @@ describe('the channel state reported to the screens', () => {
     [undefined, false],
   ])('the socket event %j is a refusal: %s', (event, expected) => {
     expect(isTurnedDown(event)).toBe(expected);
-  });
-
-  it.each<[string, NamedMap]>([
-    [
-      'an unknown state',
-      { state: 'asleep', since: 1, next_attempt_at: null, last_message_at: null },
-    ],
-    ['a missing time', { state: 'connected', next_attempt_at: null, last_message_at: null }],
-    [
-      'a text time',
-      { state: 'connected', since: '1', next_attempt_at: null, last_message_at: null },
-    ],
-    ['a missing member', { state: 'connected', since: 1, last_message_at: null }],
-  ])('the screens take %s for no report at all', (_, map) => {
-    expect(channelStatusFrom(map)).toBeUndefined();
   });
 
   it('a report the screens cannot deliver never reaches the channel client', async () => {

@@ -8,14 +8,14 @@ import { fingerprintOf } from '../../../data/session_fingerprint';
 import { seal } from '../../../data/store_seal';
 import { fakeDisk } from '../../../platform/files/fake';
 import { fakeKey } from '../../../platform/key_store/fake';
-import type { NamedMap } from '../../../platform/background_host/types';
+import type { ServiceEvents } from '../../../platform/background_host/service_messages';
 import { DispatchJournal } from '../dispatch_journal';
 
 const TOKEN = 'token-of-this-sign-in';
 const NOW = Date.UTC(2024, 4, 1, 12);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let announced: NamedMap[];
+let announced: ServiceEvents['dispatchesChanged'][];
 
 beforeEach(async () => {
   fakeDisk.clear();

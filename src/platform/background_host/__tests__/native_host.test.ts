@@ -91,11 +91,11 @@ describe('native background host', () => {
 
     const updates: unknown[] = [];
     host.onEvent('update', (map) => updates.push(map));
-    service?.invoke('update', { device: 'Pixel 8' });
+    service?.invoke('update', { current_date: '2026-05-04T10:00:00', device: 'Pixel 8' });
     const stops: unknown[] = [];
     service?.on('stopService', (map) => stops.push(map));
     host.send('stopService', {});
-    expect(updates).toEqual([{ device: 'Pixel 8' }]);
+    expect(updates).toEqual([{ current_date: '2026-05-04T10:00:00', device: 'Pixel 8' }]);
     expect(stops).toEqual([{}]);
 
     await service?.setAsBackground();
@@ -129,7 +129,7 @@ describe('native background host', () => {
       statusUpdates: true,
     });
     host.send('setAsBackground', {});
-    first?.invoke('update', { device: 'gone' });
+    first?.invoke('update', { current_date: '2026-05-04T10:00:00', device: 'gone' });
     expect([commands, updates]).toEqual([[], []]);
     expect(notify.displayNotification).toHaveBeenCalledTimes(1);
     expect(notify.stopForegroundService).not.toHaveBeenCalled();

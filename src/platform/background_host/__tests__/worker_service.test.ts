@@ -1,7 +1,22 @@
-import type { NamedMap, ServiceInstance } from '../types';
+import type {
+  ChannelState,
+  ChannelStatus,
+  MessageOf,
+  PageToWorker,
+  WorkerToPage,
+} from '../service_messages';
+import type { ServiceInstance } from '../types';
 import { CHANNEL_LOCK_NAME, SERVICE_EVENTS_CHANNEL_NAME, startInWorker } from '../worker_service';
 
-type Message = { name: string; map: NamedMap };
+type Message = MessageOf<WorkerToPage>;
+
+const status = (state: ChannelState): ChannelStatus => ({
+  state,
+  since: 1,
+  next_attempt_at: null,
+  last_message_at: null,
+});
+const UPDATE = { current_date: '2026-05-04T10:00:00', device: 'Pixel' };
 
 // The worker's global scope as the host sees it: messages both ways and a lock manager
 // that grants one lock to one holder at a time.
@@ -30,7 +45,7 @@ function workerScope() {
       },
     },
   };
-  const send = (name: string, map: NamedMap = {}) =>
+  const send = <K extends keyof PageToWorker>(name: K, map: PageToWorker[K]) =>
     listeners.forEach((listener) => listener({ data: { name, map } }));
   const holderGone = () => void waiting.shift()?.();
   return { scope, posted, requested, send, holderGone, hold: () => (isHeld = true) };
@@ -117,8 +132,8 @@ describe('the background worker side of the web host', () => {
     });
     await settle();
 
-    worker.send('endContext');
-    worker.send('setAsBackground');
+    worker.send('endContext', {});
+    worker.send('setAsBackground', {});
     await settle();
     expect(worker.posted).toEqual([]);
     release();
@@ -138,18 +153,18 @@ describe('the background worker side of the web host', () => {
     const heard: unknown[] = [];
     otherWorker.addEventListener('message', (event) => heard.push(event.data));
 
-    otherWorker.postMessage({ name: 'channel', map: { state: 'connected' } });
-    expect(worker.posted).toEqual([{ name: 'channel', map: { state: 'connected' } }]);
+    otherWorker.postMessage({ name: 'channel', map: status('connected') });
+    expect(worker.posted).toEqual([{ name: 'channel', map: status('connected') }]);
 
     worker.holderGone();
     await settle();
-    otherWorker.postMessage({ name: 'channel', map: { state: 'connected' } });
-    service?.invoke('channel', { state: 'connecting' });
+    otherWorker.postMessage({ name: 'channel', map: status('connected') });
+    service?.invoke('channel', status('connecting'));
     expect(worker.posted).toEqual([
-      { name: 'channel', map: { state: 'connected' } },
-      { name: 'channel', map: { state: 'connecting' } },
+      { name: 'channel', map: status('connected') },
+      { name: 'channel', map: status('connecting') },
     ]);
-    expect(heard).toEqual([{ name: 'channel', map: { state: 'connecting' } }]);
+    expect(heard).toEqual([{ name: 'channel', map: status('connecting') }]);
   });
 
   it('a worker that comes to stand by hears how the channel stands at once', async () => {
@@ -158,9 +173,9 @@ describe('the background worker side of the web host', () => {
     let service: ServiceInstance | undefined;
     startInWorker(888, (started) => void (service = started));
     await settle();
-    service?.invoke('channel', { state: 'connecting' });
-    service?.invoke('channel', { state: 'connected' });
-    service?.invoke('update', { device: 'Pixel' });
+    service?.invoke('channel', status('connecting'));
+    service?.invoke('channel', status('connected'));
+    service?.invoke('update', UPDATE);
 
     // A second page's worker, behind the holder on the lock: it asks as it starts.
     const standingBy = workerScope();
@@ -169,8 +184,8 @@ describe('the background worker side of the web host', () => {
     startInWorker(888, () => undefined);
     await settle();
     expect(standingBy.posted).toEqual([
-      { name: 'channel', map: { state: 'connected' } },
-      { name: 'update', map: { device: 'Pixel' } },
+      { name: 'channel', map: status('connected') },
+      { name: 'update', map: UPDATE },
     ]);
   });
 });

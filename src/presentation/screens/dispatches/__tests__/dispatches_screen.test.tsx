@@ -3,7 +3,6 @@ import { act, screen } from '@testing-library/react-native';
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedDriver } from '../../../../../test_support/seed_store';
-import { DISPATCHES_CHANGED_EVENT } from '../../../../business_logic/services/dispatch_journal';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';
 import type { Dispatch } from '../../../../data/models/dispatch_model';
 import { fingerprintOf } from '../../../../data/session_fingerprint';
@@ -24,7 +23,7 @@ const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
 
 async function serviceWrites(dispatches: Dispatch[]): Promise<void> {
   await new DispatchListFile().write({ session: await fingerprintOf(TOKEN), dispatches });
-  await act(async () => host.emit(DISPATCHES_CHANGED_EVENT, { count: dispatches.length }));
+  await act(async () => host.emit('dispatchesChanged', { count: dispatches.length }));
 }
 
 async function showPage(locale = 'en') {

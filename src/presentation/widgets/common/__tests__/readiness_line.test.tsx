@@ -7,7 +7,7 @@ import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
 import { channelReports } from '../../../../business_logic/readiness/channel_reports';
-import type { ChannelState } from '../../../../business_logic/services/channel_status';
+import type { ChannelState } from '../../../../platform/background_host/service_messages';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';
 import { localStore } from '../../../../data/local_store_instance';
 import type { DispatchState } from '../../../../data/models/dispatch_model';
