@@ -6,6 +6,7 @@ import {
   settleOnPage,
   SHOW_NOTIFICATION_MESSAGE,
 } from '../local_notifications/web_display';
+import { startBackgroundWorker } from '../../background_worker';
 import { MessageBus } from './message_bus';
 import { followPageLifecycle } from './page_lifecycle';
 import type { BackgroundHost, NamedMap, ServiceConfiguration } from './types';
@@ -59,9 +60,7 @@ function listenTo(source: Worker): void {
 }
 
 function startWorker(): void {
-  worker = new Worker(
-    new URL('../../business_logic/services/background_entry.ts', import.meta.url),
-  );
+  worker = startBackgroundWorker();
   listenTo(worker);
 }
 

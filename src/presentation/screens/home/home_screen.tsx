@@ -4,7 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useSpokenNames } from '../../../localisation/spoken_names';

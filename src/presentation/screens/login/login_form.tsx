@@ -3,7 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-nativ
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLogin } from '../../../business_logic/blocs/user/user_event';
 import { UserInitial, UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { DioClient } from '../../../business_logic/services/http_service';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import type { User } from '../../../data/models/user_model';
 import { useSpokenNames } from '../../../localisation/spoken_names';

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLogout } from '../../../business_logic/blocs/user/user_event';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { appSettings } from '../../../config';

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Appbar, Menu, Portal, Surface } from 'react-native-paper';
 
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useIsRtl } from '../../../localisation/localization_scope';

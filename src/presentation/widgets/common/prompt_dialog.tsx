@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { CLEARED_PROMPT } from '../../../business_logic/blocs/app/location_prompts';
 import { AppRepository } from '../../../data/repositories/app_repository';

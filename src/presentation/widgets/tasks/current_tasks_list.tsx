@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { TasksApiMock } from '../../../data/api/tasks_api';
 import type { Task } from '../../../data/models/task_model';
 import { useSpokenNames } from '../../../localisation/spoken_names';
