@@ -3,15 +3,99 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
-// The layers may only reach downwards; these zones keep the folder picture true.
+// The layers may only reach downwards; these zones keep the folder picture true. Every
+// folder under src/ is the target of one zone at least.
+const ROOTS = ['./src/main.tsx', './src/background_worker.ts'];
+const WORKER_ENTRY = './src/business_logic/services/background_entry.ts';
+
 const layerZones = [
+  {
+    target: './src/utils',
+    from: [
+      './src/data',
+      './src/business_logic',
+      './src/presentation',
+      './src/platform',
+      './src/localisation',
+      './src/config.ts',
+      ...ROOTS,
+    ],
+    message: 'utils are leaves: libraries and each other only',
+  },
+  {
+    target: ['./src/config.ts', './src/config.web.ts', './src/config_reader.ts'],
+    from: [
+      './src/data',
+      './src/business_logic',
+      './src/presentation',
+      './src/platform',
+      './src/localisation',
+      './src/utils',
+      ...ROOTS,
+    ],
+    message: 'the build settings stand alone',
+  },
+  {
+    target: './src/localisation',
+    from: ['./src/presentation', './src/platform', './src/utils', './src/config.ts', ...ROOTS],
+    message: 'texts reach nothing but the names of what they describe',
+  },
+  {
+    // The texts are keyed by the records' states and the readiness checks: those types only.
+    target: './src/localisation',
+    from: './src/data',
+    except: ['./models'],
+    message: 'texts may name the records, nothing else of the data layer',
+  },
+  {
+    target: './src/localisation',
+    from: './src/business_logic',
+    except: ['./readiness/readiness_checks.ts'],
+    message: 'texts may name the readiness checks, nothing else of the controllers',
+  },
+  {
+    target: './src/platform',
+    from: [
+      './src/data',
+      './src/business_logic',
+      './src/presentation',
+      './src/localisation',
+      './src/utils',
+      './src/config.ts',
+      './src/main.tsx',
+    ],
+    message: 'platform services know nothing of the app',
+  },
+  {
+    target: [
+      './src/data',
+      './src/business_logic',
+      './src/presentation',
+      './src/localisation',
+      './src/utils',
+      './src/main.tsx',
+      './src/platform/!(background_host)/**',
+      './src/platform/*.ts',
+    ],
+    from: './src/background_worker.ts',
+    message: "only the web's background host starts the worker",
+  },
+  {
+    target: './src',
+    from: WORKER_ENTRY,
+    message: "the worker's entry runs on its own: nothing imports it",
+  },
   {
     target: './src/data',
     from: [
       './src/business_logic/blocs',
       './src/business_logic/bloc',
+      './src/business_logic/readiness',
+      './src/business_logic/dispatches',
+      './src/business_logic/alert_sound.ts',
       './src/presentation',
-      './src/main.tsx',
+      './src/localisation',
+      ...ROOTS,
     ],
     message: 'data never reaches up into the controllers or the screens',
   },
@@ -22,6 +106,7 @@ const layerZones = [
       './src/data/api',
       './src/data/local_store.ts',
       './src/data/local_store_instance.ts',
+      './src/business_logic',
       './src/platform',
     ],
     message: 'records are plain values',
@@ -37,8 +122,34 @@ const layerZones = [
     message: 'server clients reach the HTTP client and the local store only',
   },
   {
+    target: './src/business_logic',
+    from: ['./src/presentation', ...ROOTS],
+    message: 'the controllers never reach the screens',
+  },
+  {
+    target: './src/business_logic/bloc',
+    from: [
+      './src/business_logic/blocs',
+      './src/business_logic/services',
+      './src/business_logic/readiness',
+      './src/business_logic/dispatches',
+      './src/business_logic/alert_sound.ts',
+      './src/data',
+      './src/platform',
+      './src/localisation',
+      './src/utils',
+      './src/config.ts',
+    ],
+    message: 'the controller facility is generic: React and itself only',
+  },
+  {
     target: './src/business_logic/blocs',
-    from: ['./src/presentation', './src/data/api', './src/main.tsx'],
+    from: [
+      './src/data/api',
+      './src/business_logic/services',
+      './src/business_logic/readiness',
+      './src/business_logic/dispatches',
+    ],
     message: 'controllers reach repositories and records, never screens',
   },
   {
@@ -46,20 +157,32 @@ const layerZones = [
     from: [
       './src/business_logic/blocs',
       './src/business_logic/bloc',
-      './src/presentation',
-      './src/main.tsx',
+      './src/business_logic/readiness',
+      './src/business_logic/dispatches',
+      './src/localisation',
     ],
     message: 'the background service runs without the screens: data and platform only',
   },
   {
-    target: './src/platform',
-    from: ['./src/data', './src/business_logic', './src/presentation', './src/main.tsx'],
-    message: 'platform services know nothing of the app',
+    target: ['./src/business_logic/readiness', './src/business_logic/dispatches'],
+    from: ['./src/business_logic/blocs', './src/business_logic/bloc', './src/data/api'],
+    message:
+      "the screens' view of the service: the service's names, data and platform, no controller",
   },
   {
-    target: './src/utils',
-    from: ['./src/data', './src/business_logic', './src/presentation', './src/main.tsx'],
-    message: 'utils are leaves',
+    target: './src/business_logic/dispatches',
+    from: './src/business_logic/readiness',
+    message: 'the dispatch list is one of the readiness checks, not the other way round',
+  },
+  {
+    target: './src/presentation',
+    from: ROOTS,
+    message: 'the screens are started by the app, never the other way round',
+  },
+  {
+    target: './src/presentation/widgets',
+    from: './src/presentation/screens',
+    message: 'widgets are parts of screens, never the reverse',
   },
 ];
 
@@ -86,6 +209,25 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    // A script named by a path string is out of sight of the import zones and the typecheck:
+    // the worker's one start says where it lives, and nothing else builds such a path.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**', 'src/background_worker.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/^(Shared)?Worker$/]',
+          message: 'Start the background worker through src/background_worker.ts.',
+        },
+        {
+          selector: "MetaProperty[meta.name='import'][property.name='meta']",
+          message: 'A script named by path hides it from the import zones; import it instead.',
+        },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useBlocState } from './business_logic/bloc/bloc_hooks';
-import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/bloc/bloc_provider';
+import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/blocs/app_blocs';
 import { AppLoaded } from './business_logic/blocs/app/app_state';
 import {
   initializeBgService,
@@ -12,6 +12,7 @@ import {
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope } from './localisation/localization_scope';
 import { buildUpdates } from './platform/build_updates';
+import { typeface } from './platform/typeface';
 import { StartFrame } from './presentation/lazy_routes';
 import { DirectionRoot } from './presentation/widgets/common/direction_root';
 import { failureLine, log } from './utils/log';
@@ -74,6 +75,8 @@ export async function main(): Promise<void> {
     // Live notifications are lost for this run, the rest of the app is not.
     log.error(failureLine('Error initializing the background service ', error));
   }
+  // The themes name Source Sans 3's faces, so the typeface is usable before they are.
+  await typeface.load();
   const themes = await initThemes();
   installRoot(<KelvoFleetApp themes={themes} />);
 }

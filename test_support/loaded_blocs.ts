@@ -1,4 +1,4 @@
-import { AppBlocs } from '../src/business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../src/business_logic/blocs/app_blocs';
 
 type Announcing = { subscribe(listener: () => void): () => void };
 

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { AppBlocs } from '../src/business_logic/bloc/bloc_provider';
-import { BlocProvider } from '../src/business_logic/bloc/bloc_provider';
+import type { AppBlocs } from '../src/business_logic/blocs/app_blocs';
+import { BlocProvider } from '../src/business_logic/blocs/app_blocs';
 import { LocalizationScope } from '../src/localisation/localization_scope';
 import { themeData, themeFromJson } from '../src/utils/theme_config';
 import lightThemeFile from '../assets/themes/light_theme.json';

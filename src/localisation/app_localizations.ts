@@ -7,18 +7,13 @@ export type AppLocalizations = {
   readonly tasksHistory: string;
   readonly profile: string;
   readonly logout: string;
-  readonly signOutFailed: string;
   readonly login: string;
-  // The sign-in was accepted but could not be stored.
-  readonly signInNotStored: string;
   readonly language: string;
   readonly darkMode: string;
   readonly dutyStatus: string;
   readonly online: string;
   readonly offline: string;
   readonly attendAt: string;
-  // The duty result's message when the fleet's answer carries none.
-  readonly dutyAccepted: string;
   readonly permissions: string;
   readonly allow: string;
   readonly permissionLocation: string;

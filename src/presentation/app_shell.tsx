@@ -7,7 +7,7 @@ import { useCallback, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useUserStateIfMade } from '../business_logic/bloc/bloc_provider';
+import { useUserStateIfMade } from '../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../business_logic/blocs/user/user_state';
 import { useLocalizations } from '../localisation/localization_scope';
 import type { AppTheme } from '../utils/theme_config';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useBlocState } from '../business_logic/bloc/bloc_hooks';
-import { useAppBloc, useUserBloc } from '../business_logic/bloc/bloc_provider';
+import { useAppBloc, useUserBloc } from '../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../business_logic/blocs/user/user_state';
 import type { PermissionName } from '../platform/permissions/types';
 import { HomeScreen } from './screens/home/home_screen';

@@ -1,8 +1,4 @@
-import type { AppLocalizations } from '../localisation/app_localizations';
-
-type TextField = Exclude<keyof AppLocalizations, 'localeName'>;
-
-const KEYED_TEXTS: Readonly<Record<string, TextField>> = {
+const KEYED_TEXTS = {
   'permission.location': 'permissionLocation',
   'permission.location_desc': 'permissionLocationDesc',
   'permission.locationalways': 'permissionLocationAlways',
@@ -10,10 +6,16 @@ const KEYED_TEXTS: Readonly<Record<string, TextField>> = {
   'permission.locationwheninuse': 'permissionLocationWhenInUse',
   'permission.locationwheninuse_desc': 'permissionLocationWhenInUseDesc',
   'permission.accessnotificationpolicy': 'permissionAccessNotificationPolicy',
-};
+} as const;
+
+// The fields `t` reads; the localisation tables hold them, and a table that lost one
+// no longer fits here.
+type KeyedTexts = Readonly<Record<(typeof KEYED_TEXTS)[keyof typeof KEYED_TEXTS], string>>;
 
 // The text for a key of the table; any other key comes back unchanged.
-export function t(localizations: AppLocalizations, key: string): string {
-  const field = Object.hasOwn(KEYED_TEXTS, key) ? KEYED_TEXTS[key] : undefined;
+export function t(localizations: KeyedTexts, key: string): string {
+  const field = Object.hasOwn(KEYED_TEXTS, key)
+    ? KEYED_TEXTS[key as keyof typeof KEYED_TEXTS]
+    : undefined;
   return field ? localizations[field] : key;
 }

@@ -4,7 +4,6 @@ import type { MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { typeface } from '../platform/typeface';
 import darkThemeFile from '../../assets/themes/dark_theme.json';
 import lightThemeFile from '../../assets/themes/light_theme.json';
 
@@ -72,7 +71,6 @@ export function themeFromJson(json: unknown, fileName: string): AppTheme {
 }
 
 export async function initThemes(): Promise<Themes> {
-  await typeface.load();
   const light = themeFromJson(lightThemeFile, 'light_theme.json');
   const dark = themeFromJson(darkThemeFile, 'dark_theme.json');
   return { light, dark };

@@ -3,6 +3,7 @@ import {
   settleOnPage,
   type ShowNotificationMap,
 } from '../local_notifications/web_display';
+import { startBackgroundWorker } from '../../background_worker';
 import { MessageBus } from './message_bus';
 import { followPageLifecycle } from './page_lifecycle';
 import type { PageToWorker, ServiceEvents, WorkerToPage } from './service_messages';
@@ -51,9 +52,7 @@ function listenTo(source: PageWorker): void {
 }
 
 function startWorker(): void {
-  worker = new Worker(
-    new URL('../../business_logic/services/background_entry.ts', import.meta.url),
-  );
+  worker = startBackgroundWorker();
   listenTo(worker);
 }
 

@@ -183,7 +183,12 @@ it('runs the service in a worker of its own, from its own store copy to a notifi
   const notification = await Promise.race([
     failure,
     waitFor(
-      () => reports.find((report) => report.kind === 'notification'),
+      // The service's own status notification may come first on a busy machine.
+      () =>
+        reports.find(
+          (report): report is Extract<Report, { kind: 'notification' }> =>
+            report.kind === 'notification' && report.title !== 'SERVICE Update',
+        ),
       () => server.channel.push('Pickup at gate 3'),
     ),
   ]);

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Dispatch, DispatchState } from '../../../data/models/dispatch_model';
-import type { DispatchTexts } from '../../../localisation/dispatch_texts';
+import type { DispatchTexts } from '../../../localisation/added_text_types';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { useStatusColors } from '../../widgets/common/status_colors';

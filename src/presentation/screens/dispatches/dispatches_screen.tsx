@@ -8,7 +8,7 @@ import {
   useDispatches,
 } from '../../../business_logic/dispatches/dispatch_reports';
 import { DispatchRepository } from '../../../data/repositories/dispatch_repository';
-import { useDispatchTexts } from '../../../localisation/dispatch_texts';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { DispatchRow } from './dispatch_row';
@@ -40,7 +40,7 @@ function useOpenedBefore(): number {
 export function DispatchesScreen() {
   const navigation = useNavigation();
   const theme = useAppTheme();
-  const texts = useDispatchTexts();
+  const texts = useAddedTexts().dispatches;
   const { view, isLoaded } = useDispatches();
   const openedBefore = useOpenedBefore();
   const newestFirst = [...view.dispatches].reverse();

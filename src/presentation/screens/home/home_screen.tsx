@@ -4,10 +4,10 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { AppDrawer } from '../../widgets/common/app_drawer';
 import { DirectionRoot } from '../../widgets/common/direction_root';
@@ -41,7 +41,7 @@ export function HomeScreen({ title }: { title: string }) {
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const isRtl = useIsRtl();
   const theme = useAppTheme();
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
   // The drawer places itself by its own direction on a left-to-right frame;
   // what it holds is laid out in the language's direction again.
   return (

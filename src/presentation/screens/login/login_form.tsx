@@ -3,14 +3,13 @@ import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-nativ
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLogin } from '../../../business_logic/blocs/user/user_event';
 import { UserInitial, UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';
 import { AuthApi } from '../../../data/api/auth_api';
-import { useOptionalLocalizations } from '../../../localisation/localization_scope';
-import { useSpokenNames } from '../../../localisation/spoken_names';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { isJsonObject } from '../../../utils/json';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { useStatusColors } from '../../widgets/common/status_colors';
@@ -31,7 +30,7 @@ export function LoginForm() {
   const userBloc = useUserBloc();
   const userState = useBlocState(userBloc);
   const theme = useAppTheme();
-  const localizations = useOptionalLocalizations();
+  const texts = useAddedTexts();
   const errorRed = useStatusColors().danger;
   const [authApi] = useState(() => new AuthApi(appSettings.fleetBaseUrl, new DioClient().dio));
   const [username, setUsername] = useState('');
@@ -40,13 +39,9 @@ export function LoginForm() {
   // A session the device could not keep is no refused sign-in, and says so in
   // the language on show.
   const [failure, setFailure] = useState<{ message: string } | 'notStored' | undefined>(undefined);
-  const failureText =
-    failure === 'notStored'
-      ? (localizations?.signInNotStored ??
-        'Error: The sign-in could not be saved on this device, please try again')
-      : failure?.message;
+  const failureText = failure === 'notStored' ? texts.session.signInNotStored : failure?.message;
   const passwordField = useRef<NativeTextInput>(null);
-  const names = useSpokenNames();
+  const names = texts.spoken;
 
   // An accepted answer that still signs nobody in (an empty first name) must
   // not leave the driver facing a spinner for ever.

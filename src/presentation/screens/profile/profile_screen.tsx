@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import type { User } from '../../../data/models/user_model';
-import { useSpokenNames } from '../../../localisation/spoken_names';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 
@@ -16,7 +16,7 @@ const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
 
 function DriverPicture({ address }: { address: string }) {
   const [hasFailed, setFailed] = useState(false);
-  const label = useSpokenNames().driverPicture;
+  const label = useAddedTexts().spoken.driverPicture;
   if (hasFailed || !isWebAddress(address)) {
     return <Icon source="account" size={100} testID="profile-placeholder" />;
   }

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useSpokenNames } from '../../../localisation/spoken_names';
+import { useAddedTexts } from '../../../localisation/added_texts';
+import { registerDateTranslations } from '../../../localisation/date_picker_texts';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { SUCCESSFUL_ORDERS_LIGHT, useStatusColors } from '../../widgets/common/status_colors';
 import { DatePickerDialog } from './date_picker_dialog';
-import { registerDateTranslations } from './date_translations';
 
 const WEEK_MS = 604_800_000;
 const FIRST_DAY = new Date(2000, 0, 1);
@@ -65,7 +65,7 @@ function DateField(props: DateFieldProps) {
 export function TasksHistoryScreen({ title }: { title: string }) {
   const navigation = useNavigation();
   const theme = useAppTheme();
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
   const { success, danger } = useStatusColors();
   const [state, setState] = useState(() => {
     const now = new Date();

@@ -6,17 +6,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLogout } from '../../../business_logic/blocs/user/user_event';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { appSettings } from '../../../config';
 import type { User } from '../../../data/models/user_model';
-import {
-  useLocalizations,
-  useOptionalLocalizations,
-} from '../../../localisation/localization_scope';
-import { useDispatchTexts } from '../../../localisation/dispatch_texts';
-import { useSpokenNames } from '../../../localisation/spoken_names';
+import { useAddedTexts } from '../../../localisation/added_texts';
+import { useOptionalLocalizations } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 import { DutyStatusSwitch } from './duty_status_switch';
@@ -61,7 +57,7 @@ function DrawerTile({ title, route }: { title: string; route: DrawerRoute }) {
 }
 
 function DrawerHeader({ user }: { user: User }) {
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
   return (
     <View style={styles.header}>
       <Image
@@ -97,7 +93,7 @@ function _buildUserLoadedDrawer(user: User, entries: { key: string; node: ReactN
 
 function SignOutFailure() {
   const theme = useAppTheme();
-  const text = useLocalizations().signOutFailed;
+  const text = useAddedTexts().session.signOutFailed;
   return (
     <Text
       accessibilityRole="alert"
@@ -114,7 +110,7 @@ export function AppDrawer() {
   const state = useBlocState(userBloc);
   const localizations = useOptionalLocalizations();
   const titleStyle = useTitleStyle();
-  const dispatchesTitle = useDispatchTexts().title;
+  const dispatchesTitle = useAddedTexts().dispatches.title;
 
   if (!(state instanceof UserLoaded)) {
     return <Text style={styles.empty}>{'Not Items, User Not Logged In '}</Text>;

@@ -4,7 +4,7 @@ import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { ALERT_SOUND } from '../../../business_logic/alert_sound';
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useAppBloc, useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc, useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';

@@ -11,6 +11,7 @@ import type { FleetApi } from '../../../data/api/fleet_api';
 import { User } from '../../../data/models/user_model';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
+import { addedTextsFor } from '../../../localisation/added_texts';
 import type { AppLocalizations } from '../../../localisation/app_localizations';
 import { location } from '../../../platform/location';
 import type { Position } from '../../../platform/location/types';
@@ -147,9 +148,7 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
   }
   // The fleet has taken the change even when its answer says nothing about it.
   const message =
-    serverMessage(result.data) ??
-    localizations?.dutyAccepted ??
-    'The fleet server accepted the change.';
+    serverMessage(result.data) ?? addedTextsFor(localizations?.localeName).session.dutyAccepted;
   setFeedback({ isError: false, message });
 
   const updated = await context.authRepository.update({ online: requested }, sessionOf(user));

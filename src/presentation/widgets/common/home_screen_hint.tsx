@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { homeScreen } from '../../../platform/home_screen';
 import { useAppTheme } from '../../../utils/use_app_theme';
-import type { ReadinessTexts } from './readiness_texts';
+import type { ReadinessTexts } from '../../../localisation/added_text_types';
 
 // Safari shows a web page's notifications only once it runs from the Home Screen, and no
 // button of the page's can put it there.

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useLocalizations } from '../../../localisation/localization_scope';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { NoticesMenu } from './notices_menu';
 
@@ -12,7 +12,7 @@ export type LeadingControl = { icon: 'menu' | 'back'; onPress: () => void };
 export function MainAppBar({ title, leading }: { title: string; leading?: LeadingControl }) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
   const { backgroundColor, foregroundColor } = theme.components.appBar;
   return (
     <Appbar.Header style={{ backgroundColor }} statusBarHeight={0}>

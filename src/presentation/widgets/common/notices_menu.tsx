@@ -8,11 +8,11 @@ import {
 } from 'react-native';
 import { Appbar, Menu, Portal, Surface } from 'react-native-paper';
 
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { useSpokenNames } from '../../../localisation/spoken_names';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { FocusTrap } from './focus_trap';
 import { IconWithCounter } from './icon_with_counter';
@@ -42,7 +42,7 @@ export function NoticesMenu() {
   const appBloc = useAppBloc();
   const theme = useAppTheme();
   const isRtl = useIsRtl();
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
   const anchor = useRef<View>(null);
   const [place, setPlace] = useState<Place | undefined>(undefined);
   const bellColor = theme.components.appBar.foregroundColor;

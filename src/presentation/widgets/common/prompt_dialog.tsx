@@ -2,12 +2,13 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { CLEARED_PROMPT } from '../../../business_logic/blocs/app/location_prompts';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import type { SpokenNames } from '../../../localisation/added_text_types';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useIsRtl } from '../../../localisation/localization_scope';
-import { type SpokenNames, useSpokenNames } from '../../../localisation/spoken_names';
 import { location } from '../../../platform/location';
 import type { SettingsHelpTopic } from '../../../platform/location/types';
 import { useAppTheme } from '../../../utils/use_app_theme';
@@ -50,7 +51,7 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
   const appBloc = useAppBloc();
   const theme = useAppTheme();
   const isRtl = useIsRtl();
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
   const help = useSettingsHelp();
   const shownHelp = help.topic && helpTexts(names, help.topic);
 

@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useRef, useState } from 'react';
 
 import { useBlocListener } from '../../../business_logic/bloc/bloc_hooks';
-import { useAppBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppLoaded, type AppState } from '../../../business_logic/blocs/app/app_state';
 import type { DialogData } from '../../../data/models/app_model';
 import { simpleAlertDialogBuilder } from './prompt_dialog';

@@ -4,7 +4,7 @@ import type {
   ReadinessCheck,
 } from '../../../business_logic/readiness/readiness_checks';
 import type { AppTheme } from '../../../utils/theme_config';
-import type { ReadinessTexts } from './readiness_texts';
+import type { ReadinessTexts } from '../../../localisation/added_text_types';
 
 // Reasons whose time is a moment past rather than a countdown.
 const TIMED_REASONS: readonly CheckReason[] = [

@@ -5,11 +5,10 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import type { Fix } from '../../../business_logic/readiness/readiness_checks';
 import { useReadiness } from '../../../business_logic/readiness/use_readiness';
-import { useLocalizations } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { describeLine, STATE_ICONS, stateColour } from './readiness_describe';
 import { ReadinessSheet } from './readiness_sheet';
-import { readinessTexts } from './readiness_texts';
+import { useAddedTexts } from '../../../localisation/added_texts';
 
 // One line saying whether dispatches can reach the driver now, or what stops them first,
 // with its fix; the line opens the sheet of every check.
@@ -29,7 +28,7 @@ export function ReadinessLine() {
   );
   const readiness = { ...platformReadiness, runFix };
   const { leading, now } = readiness;
-  const texts = readinessTexts(useLocalizations().localeName);
+  const texts = useAddedTexts().readiness;
   const theme = useAppTheme();
   const text = describeLine(leading, texts, now);
   const colour = stateColour(leading.state, theme);

@@ -9,7 +9,7 @@ import { DirectionRoot } from './direction_root';
 import { HomeScreenHint } from './home_screen_hint';
 import { FocusTrap } from './focus_trap';
 import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
-import type { ReadinessTexts } from './readiness_texts';
+import type { ReadinessTexts } from '../../../localisation/added_text_types';
 
 type RowProps = {
   check: ReadinessCheck;

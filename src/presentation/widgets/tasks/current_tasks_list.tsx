@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
-import { useUserBloc } from '../../../business_logic/bloc/bloc_provider';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
 import { TasksApiMock } from '../../../data/api/tasks_api';
 import type { Task } from '../../../data/models/task_model';
-import { useSpokenNames } from '../../../localisation/spoken_names';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useStatusColors } from '../common/status_colors';
 import { TaskListItem } from './task_list_item';
 
@@ -33,7 +33,7 @@ export function CurrentTasksList({
   const userState = useBlocState(useUserBloc());
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
   const { danger } = useStatusColors();
-  const names = useSpokenNames();
+  const names = useAddedTexts().spoken;
 
   useEffect(() => {
     let isWatched = true;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import type { TaskLeg } from '../../../../data/models/task_model';
 import { fakeUrlLauncher } from '../../../../platform/url_launcher/fake';
 import { DateTime } from '../../../../utils/date_time';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advanceClock } from '../../../../../test_support/advance_clock';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { TasksHistoryScreen } from '../tasks_history_screen';
 
 // The calendar is the library's; the test takes its place to see what the screen gives it.

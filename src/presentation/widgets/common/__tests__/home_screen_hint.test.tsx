@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { ReadinessLine } from '../readiness_line';
 
 // The browser's own answers, as Safari, Chrome or an installed web app gives them.

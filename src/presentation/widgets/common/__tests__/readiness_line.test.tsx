@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { channelReports } from '../../../../business_logic/readiness/channel_reports';
 import type { ChannelState } from '../../../../platform/background_host/service_messages';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';

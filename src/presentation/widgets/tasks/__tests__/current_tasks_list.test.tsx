@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { advanceClock } from '../../../../../test_support/advance_clock';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { UserUpdated } from '../../../../business_logic/blocs/user/user_event';
 import { TasksApiMock } from '../../../../data/api/tasks_api';
 import { User } from '../../../../data/models/user_model';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { AppBlocs } from '../../../../business_logic/bloc/bloc_provider';
+import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { Task } from '../../../../data/models/task_model';
 import { type JsonObject, parseJson } from '../../../../utils/json';
 import { TaskListItem } from '../task_list_item';

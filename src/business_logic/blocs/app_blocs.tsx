@@ -6,11 +6,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { AppBloc } from '../blocs/app/app_bloc';
-import { AppStateLoading } from '../blocs/app/app_event';
-import { UserBloc, type UserBlocOptions } from '../blocs/user/user_bloc';
-import { UserLoad } from '../blocs/user/user_event';
-import type { UserState } from '../blocs/user/user_state';
+import { AppBloc } from './app/app_bloc';
+import { AppStateLoading } from './app/app_event';
+import { UserBloc, type UserBlocOptions } from './user/user_bloc';
+import { UserLoad } from './user/user_event';
+import type { UserState } from './user/user_state';
 
 // The root view's two controllers, each made on its first use and kept for the
 // whole run: the app controller at the first frame, the user controller when

@@ -1,0 +1,68 @@
+import type { DispatchState } from '../data/models/dispatch_model';
+import type { CheckId, CheckReason, Fix } from '../business_logic/readiness/readiness_checks';
+
+// The texts the app shows beside the localisation tables, in one shape that both languages
+// fill in full: a key without its Arabic (or English) text fails the typecheck.
+export type AddedTexts = {
+  readonly session: SessionTexts;
+  readonly spoken: SpokenNames;
+  readonly dispatches: DispatchTexts;
+  readonly readiness: ReadinessTexts;
+};
+
+// What a sign-in, a sign-out or a duty change tells the driver beyond the fixed texts.
+export type SessionTexts = {
+  // The sign-in was accepted but could not be stored.
+  readonly signInNotStored: string;
+  readonly signOutFailed: string;
+  // The duty result's message when the fleet's answer carries none.
+  readonly dutyAccepted: string;
+};
+
+// What a screen reader says for controls that show an icon or a value rather than a
+// name, and the help shown where a browser cannot ask for location or open its settings.
+export type SpokenNames = {
+  readonly openMenu: string;
+  readonly drawer: string;
+  readonly goBack: string;
+  readonly notices: string;
+  readonly fleetLogo: string;
+  readonly driverPicture: string;
+  readonly pickStartDate: string;
+  readonly pickEndDate: string;
+  readonly waiting: string;
+  readonly siteLocationHelpTitle: string;
+  readonly siteLocationHelp: string;
+  readonly locationServiceHelpTitle: string;
+  readonly locationServiceHelp: string;
+};
+
+// The dispatches page's texts, and its entry's in the drawer.
+export type DispatchTexts = {
+  readonly title: string;
+  readonly empty: string;
+  readonly keptFor: string;
+  readonly newMark: string;
+  readonly summary: (count: number, fresh: number) => string;
+  readonly states: Readonly<Record<DispatchState, string>>;
+  readonly listName: string;
+};
+
+// What a reason's text may name: a time of day, or the seconds until the next attempt.
+export type ReasonValues = { time?: string; seconds?: number };
+
+// The ready-to-receive line and its sheet.
+export type ReadinessTexts = {
+  readonly title: string;
+  readonly close: string;
+  readonly opensChecks: string;
+  readonly ready: string;
+  readonly lastMessage: (time: string) => string;
+  // iOS shows a web app's notifications only once it runs from the Home Screen.
+  readonly homeScreen: { readonly title: string; readonly steps: string };
+  readonly rows: Readonly<Record<CheckId, string>>;
+  readonly reasons: Readonly<Record<CheckReason, (values: ReasonValues) => string>>;
+  readonly fixes: Readonly<Record<Fix, string>>;
+  // Where no button can help: what the driver does by hand.
+  readonly byHand: Readonly<Partial<Record<CheckReason, string>>>;
+};

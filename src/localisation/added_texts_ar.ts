@@ -1,0 +1,120 @@
+import type { AddedTexts } from './added_text_types';
+
+const fixed = (text: string) => () => text;
+
+export const ADDED_TEXTS_AR: AddedTexts = {
+  session: {
+    signInNotStored: 'خطأ: تعذر حفظ تسجيل الدخول على هذا الجهاز، يرجى المحاولة مرة أخرى',
+    signOutFailed:
+      'تعذر تسجيل الخروج: لم يتمكن هذا الجهاز من حذف جلستك. ما زلت مسجلاً للدخول، يرجى المحاولة مرة أخرى.',
+    dutyAccepted: 'قبل خادم الأسطول التغيير.',
+  },
+  spoken: {
+    openMenu: 'فتح القائمة',
+    drawer: 'القائمة',
+    goBack: 'رجوع',
+    notices: 'الإشعارات، 2',
+    fleetLogo: 'كيلفو فليت',
+    driverPicture: 'صورة السائق',
+    pickStartDate: 'اختيار تاريخ البداية',
+    pickEndDate: 'اختيار تاريخ النهاية',
+    waiting: 'يرجى الانتظار',
+    siteLocationHelpTitle: 'الموقع محظور لهذا الموقع الإلكتروني',
+    siteLocationHelp:
+      'لم يعد المتصفح يسأل. افتح إعدادات الموقع من الرمز في بداية شريط العنوان، واضبط الموقع على السماح، ثم أعد تحميل الصفحة.',
+    locationServiceHelpTitle: 'الموقع متوقف على هذا الجهاز',
+    locationServiceHelp:
+      'شغّل الموقع (GPS) من إعدادات الجهاز واسمح به لهذا المتصفح، ثم أعد تحميل الصفحة.',
+  },
+  dispatches: {
+    title: 'الرسائل الواردة',
+    empty: 'لم تصل أي رسالة بعد',
+    keptFor: 'تبقى هنا رسائل المُرسِل لمدة 7 أيام، الأحدث أولًا، بحد أقصى 200 رسالة.',
+    newMark: 'جديدة',
+    summary: (count, fresh) => `عدد الرسائل: ${count}${fresh > 0 ? `، الجديدة: ${fresh}` : ''}`,
+    states: {
+      pending: 'جارٍ عرضها كإشعار',
+      shown: 'عُرضت كإشعار',
+      notAllowed: 'لم تُعرض: الإشعارات غير مسموح بها',
+      refused: 'لم تُعرض: رفض النظام الإشعار',
+    },
+    listName: 'الرسائل الواردة، الأحدث أولًا',
+  },
+  readiness: {
+    title: 'جاهزية الاستقبال',
+    close: 'إغلاق',
+    opensChecks: 'يعرض كل الفحوص وطريقة الإصلاح',
+    ready: 'جاهز لاستقبال الطلبات',
+    lastMessage: (time) => `آخر رسالة ${time}`,
+    homeScreen: {
+      title: 'الإشعارات على iPhone أو iPad',
+      steps:
+        'تحتاج إشعارات الطلبات إلى التطبيق على الشاشة الرئيسية: اضغط مشاركة، ثم إضافة إلى الشاشة الرئيسية، وافتح Kelvo Fleet من هناك.',
+    },
+    rows: {
+      dispatches: 'آخر رسالة',
+      notifications: 'الإشعارات',
+      locationAlways: 'الموقع في كل الأوقات',
+      locationService: 'خدمة الموقع',
+      batteryOptimization: 'تحسين البطارية',
+      powerManager: 'مدير الطاقة',
+      service: 'الخدمة في الخلفية',
+      channel: 'قناة الطلبات',
+    },
+    reasons: {
+      checking: fixed('جارٍ التحقق…'),
+      dispatchesNone: fixed('لم تصل أي رسالة بعد'),
+      dispatchShown: ({ time }) => `عُرضت الساعة ${time}`,
+      dispatchPending: ({ time }) => `وصلت الساعة ${time}، جارٍ عرضها`,
+      dispatchNotAllowed: ({ time }) => `رسالة الساعة ${time} لم تُعرض: الإشعارات غير مسموح بها`,
+      dispatchRefused: ({ time }) => `رسالة الساعة ${time} لم تُعرض: رفضها النظام`,
+      notificationsOn: fixed('مسموح بها'),
+      notificationsAskable: fixed('الإشعارات غير مسموح بها'),
+      notificationsBlocked: fixed('الإشعارات متوقفة'),
+      locationAlways: fixed('مسموح في كل الأوقات'),
+      locationAskable: fixed('الموقع غير مسموح به'),
+      locationWhileInUse: fixed('الموقع مسموح به أثناء استخدام التطبيق فقط'),
+      locationBlocked: fixed('الموقع متوقف لهذا التطبيق'),
+      locationUnknown: fixed('تعذّر التحديد'),
+      locationServiceOn: fixed('تعمل'),
+      locationServiceOff: fixed('خدمة الموقع متوقفة'),
+      batteryFree: fixed('غير مقيّد'),
+      batteryOptimized: fixed('تحسين البطارية قد يوقف الخدمة'),
+      powerManagerNone: fixed('لا يوجد في هذا الهاتف'),
+      powerManagerUnvisited: fixed('مدير الطاقة في الهاتف قد يوقف الخدمة'),
+      powerManagerVisited: fixed('تم التحقق'),
+      serviceRunning: fixed('تعمل'),
+      serviceStopped: fixed('الخدمة في الخلفية لا تعمل'),
+      channelConnected: ({ time }) => `متصلة منذ ${time}`,
+      channelConnecting: ({ seconds }) =>
+        seconds === undefined ? 'جارٍ الاتصال…' : `جارٍ الاتصال، المحاولة الأولى بعد ${seconds} ث`,
+      channelReconnecting: ({ seconds }) =>
+        seconds === undefined
+          ? 'جارٍ إعادة الاتصال الآن'
+          : `جارٍ إعادة الاتصال، المحاولة التالية بعد ${seconds} ث`,
+      channelRefused: fixed('رفض الخادم القناة: ربما انتهت الجلسة'),
+      channelNoSession: fixed('لا توجد جلسة لاستقبال الطلبات'),
+      channelUnknown: fixed('لا أخبار من الخدمة في الخلفية'),
+    },
+    fixes: {
+      openDispatches: 'عرض',
+      requestNotifications: 'السماح',
+      openNotificationSettings: 'الإعدادات',
+      requestLocation: 'السماح',
+      openAppSettings: 'الإعدادات',
+      openLocationService: 'تشغيل',
+      openBatteryOptimization: 'الإعدادات',
+      openPowerManager: 'فتح',
+      startService: 'تشغيل',
+    },
+    byHand: {
+      dispatchRefused: 'تحقق من إشعارات هذا المتصفح في إعدادات الجهاز',
+      notificationsBlocked: 'اسمح بالإشعارات لهذا الموقع من إعدادات المتصفح',
+      locationBlocked: 'اسمح بالموقع لهذا الموقع من إعدادات المتصفح',
+      locationServiceOff: 'شغّل الموقع من إعدادات الجهاز',
+      serviceStopped: 'أعد تحميل الصفحة لتشغيلها من جديد',
+      channelRefused: 'سجّل الخروج ثم سجّل الدخول مجددًا',
+      channelNoSession: 'سجّل الخروج ثم سجّل الدخول مجددًا',
+    },
+  },
+};

@@ -1,0 +1,121 @@
+import type { AddedTexts } from './added_text_types';
+
+const fixed = (text: string) => () => text;
+
+export const ADDED_TEXTS_EN: AddedTexts = {
+  session: {
+    signInNotStored: 'Error: The sign-in could not be saved on this device, please try again',
+    signOutFailed:
+      'Sign-out failed: this device could not forget your session. You are still signed in; please try again.',
+    dutyAccepted: 'The fleet server accepted the change.',
+  },
+  spoken: {
+    openMenu: 'Open menu',
+    drawer: 'Menu',
+    goBack: 'Back',
+    notices: 'Notices, 2',
+    fleetLogo: 'Kelvo Fleet',
+    driverPicture: 'Driver picture',
+    pickStartDate: 'Pick the start date',
+    pickEndDate: 'Pick the end date',
+    waiting: 'Please wait',
+    siteLocationHelpTitle: 'Location is blocked for this site',
+    siteLocationHelp:
+      'The browser no longer asks. Open the site settings from the icon at the start of the address bar, set Location to Allow, then reload the page.',
+    locationServiceHelpTitle: 'Location is off on this device',
+    locationServiceHelp:
+      "Turn on location (GPS) in the device's settings and allow it for this browser, then reload the page.",
+  },
+  dispatches: {
+    title: 'Dispatches',
+    empty: 'No dispatches received yet',
+    keptFor:
+      'Messages from your dispatcher stay here for 7 days, newest first, up to the last 200.',
+    newMark: 'New',
+    summary: (count, fresh) =>
+      `${count} ${count === 1 ? 'dispatch' : 'dispatches'}${fresh > 0 ? `, ${fresh} new` : ''}`,
+    states: {
+      pending: 'Being shown as a notification',
+      shown: 'Shown as a notification',
+      notAllowed: 'Not shown: notifications are not allowed',
+      refused: 'Not shown: the system refused the notification',
+    },
+    listName: 'Dispatches, newest first',
+  },
+  readiness: {
+    title: 'Ready to receive',
+    close: 'Close',
+    opensChecks: 'Shows every check and its fix',
+    ready: 'Ready for dispatches',
+    lastMessage: (time) => `last message ${time}`,
+    homeScreen: {
+      title: 'Notifications on an iPhone or iPad',
+      steps:
+        'Dispatch notifications need the app on the Home Screen: tap Share, then Add to Home Screen, and open Kelvo Fleet from there.',
+    },
+    rows: {
+      dispatches: 'Last dispatch',
+      notifications: 'Notifications',
+      locationAlways: 'Location at all times',
+      locationService: 'Location service',
+      batteryOptimization: 'Battery optimisation',
+      powerManager: 'Power manager',
+      service: 'Background service',
+      channel: 'Dispatch channel',
+    },
+    reasons: {
+      checking: fixed('Checking…'),
+      dispatchesNone: fixed('None received yet'),
+      dispatchShown: ({ time }) => `Shown at ${time}`,
+      dispatchPending: ({ time }) => `Received at ${time}, being shown`,
+      dispatchNotAllowed: ({ time }) =>
+        `Dispatch at ${time} not shown: notifications are not allowed`,
+      dispatchRefused: ({ time }) => `Dispatch at ${time} not shown: the system refused it`,
+      notificationsOn: fixed('Allowed'),
+      notificationsAskable: fixed('Notifications are not allowed'),
+      notificationsBlocked: fixed('Notifications are turned off'),
+      locationAlways: fixed('Allowed at all times'),
+      locationAskable: fixed('Location is not allowed'),
+      locationWhileInUse: fixed('Location is allowed only while the app is in use'),
+      locationBlocked: fixed('Location is turned off for the app'),
+      locationUnknown: fixed('Cannot tell'),
+      locationServiceOn: fixed('On'),
+      locationServiceOff: fixed('The location service is off'),
+      batteryFree: fixed('Not restricted'),
+      batteryOptimized: fixed('Battery optimisation can stop the service'),
+      powerManagerNone: fixed('None on this phone'),
+      powerManagerUnvisited: fixed("The phone's power manager can stop the service"),
+      powerManagerVisited: fixed('Checked'),
+      serviceRunning: fixed('Running'),
+      serviceStopped: fixed('The background service is not running'),
+      channelConnected: ({ time }) => `Connected since ${time}`,
+      channelConnecting: ({ seconds }) =>
+        seconds === undefined ? 'Connecting…' : `Connecting, first attempt in ${seconds} s`,
+      channelReconnecting: ({ seconds }) =>
+        seconds === undefined ? 'Reconnecting now' : `Reconnecting, next attempt in ${seconds} s`,
+      channelRefused: fixed('The server turned the channel down: the session may have ended'),
+      channelNoSession: fixed('No session for dispatches'),
+      channelUnknown: fixed('No word from the background service'),
+    },
+    fixes: {
+      openDispatches: 'Show',
+      requestNotifications: 'Allow',
+      openNotificationSettings: 'Settings',
+      requestLocation: 'Allow',
+      openAppSettings: 'Settings',
+      openLocationService: 'Turn on',
+      openBatteryOptimization: 'Settings',
+      openPowerManager: 'Open',
+      startService: 'Start',
+    },
+    byHand: {
+      dispatchRefused: "Check this browser's notifications in the device's settings",
+      notificationsBlocked: "Allow notifications for this site in the browser's settings",
+      locationBlocked: "Allow location for this site in the browser's settings",
+      locationServiceOff: "Turn location on in the device's settings",
+      serviceStopped: 'Reload the page to start it again',
+      channelRefused: 'Log out and sign in again',
+      channelNoSession: 'Log out and sign in again',
+    },
+  },
+};
