@@ -11,7 +11,8 @@ step() {
 # jest's output and the development server's log, kept for the secrets audit.
 KELVO_AUDIT_DIR="$(mktemp -d)"
 export KELVO_AUDIT_DIR
-trap 'kill $(jobs -p) 2>/dev/null; rm -rf "$KELVO_AUDIT_DIR"' EXIT
+# A flow still running when a step fails is ended with the run; no job left is no failure.
+trap 'kill $(jobs -p) 2>/dev/null || true; rm -rf "$KELVO_AUDIT_DIR"' EXIT
 
 # Firefox ESR and WebKitGTK each run one core flow with a web build and a development
 # server of their own, beside the Chromium suite.
