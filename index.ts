@@ -1,3 +1,5 @@
+// First, so that the splash's picture is on its way while every other module is set up.
+import './src/presentation/screens/splash_image_fetch';
 import { main } from './src/main';
 
 void main();

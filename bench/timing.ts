@@ -7,6 +7,11 @@ export type BenchFigure = {
   unit: string;
 };
 
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
 // Median time of one run in microseconds, after a warm-up of a tenth of the runs.
 export async function timePerRun(runs: number, run: () => unknown): Promise<number> {
   for (let i = 0; i < Math.max(1, Math.floor(runs / 10)); i += 1) await run();

@@ -9,7 +9,7 @@ import { buildMinimalWebApp } from './minimal_web_app';
 import { scratchDirectory } from './node_files';
 import { type PageStart, timePageStarts } from './splash_timing';
 import { serveFolder } from './static_server';
-import type { BenchFigure } from './timing';
+import { type BenchFigure, median } from './timing';
 
 const ROUNDS = 15;
 // The first script holds the splash and start-up alone; everything else comes later.
@@ -43,11 +43,6 @@ function initialScriptBytes(folder: string): number {
     (total, source) => total + gzipSync(readFileSync(path.join(folder, source ?? ''))).length,
     0,
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function startFigure(

@@ -89,6 +89,9 @@ export function staticFiles(root: string, fleetOrigins: () => FleetOrigins): Han
       return;
     }
     response.writeHead(200, { ...headers, 'Content-Length': info.size });
-    await pipeline(createReadStream(sent), response);
+    await pipeline(createReadStream(sent), response).catch((error: unknown) => {
+      // A page closed or reloaded half-way through a file leaves nobody to tell.
+      if ((error as { code?: unknown }).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+    });
   };
 }

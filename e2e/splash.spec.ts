@@ -43,3 +43,24 @@ for (const [mode, background] of [
     await screenshot(page, `splash-badge-${mode}`);
   });
 }
+
+for (const locale of ['en', 'ar']) {
+  test(`the splash fetches its picture once and draws its text from its own cut of the bold face (${locale})`, async ({
+    page,
+  }) => {
+    await openWithStore(page, { app: JSON.stringify({ locale }) });
+    await expect(page.getByTestId('splash-animation')).toBeVisible();
+    const seen = () =>
+      page.evaluate(() => ({
+        splashShown: document.querySelector('[data-testid="splash"]') !== null,
+        splashFace: [...document.fonts].find((face) => face.family.includes('_Splash'))?.status,
+        files: performance.getEntriesByType('resource').map((entry) => entry.name),
+      }));
+    await expect.poll(async () => (await seen()).splashFace).toBe('loaded');
+    const { splashShown, files } = await seen();
+    expect(splashShown).toBe(true);
+    expect(files.filter((file) => file.includes('/fleet_sp.'))).toHaveLength(1);
+    // The whole bold face waits for a screen that needs more than the splash's letters.
+    expect(files.filter((file) => file.includes('source_sans_3_700_latin'))).toEqual([]);
+  });
+}

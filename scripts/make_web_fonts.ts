@@ -5,11 +5,12 @@ import path from 'node:path';
 
 import { buildWeb } from './build_web';
 import { FULL_GLYPH_MAP, iconNamesIn } from './icon_names';
-import { LATIN_RANGE } from './web_fonts';
+import { LATIN_RANGE, splashCharacters } from './web_fonts';
 
 // Makes the web's font files, committed under assets/fonts/: Source Sans 3 in the weights the
 // themes use, cut to the Latin range (Arabic text is drawn in the system's Arabic face, as the
-// typeface has none), and the icon font cut to the icons the web build names. Run it again
+// typeface has none), the bold weight once more cut to the splash's letters, and the icon font
+// cut to the icons the web build names. Run it again
 // after adding an icon (the web build refuses an icon the cut font lacks):
 //   tsx scripts/make_web_fonts.ts      (needs Debian's fonttools and python3-brotli)
 const FONTS = path.resolve(__dirname, '..', 'assets', 'fonts');
@@ -37,6 +38,8 @@ async function run() {
       LATIN_RANGE,
     );
   }
+  const bold = require.resolve('@expo-google-fonts/source-sans-3/700Bold/SourceSans3_700Bold.ttf');
+  subset(bold, path.join(FONTS, 'source_sans_3_700_splash.woff2'), splashCharacters());
 
   const iconFont =
     require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');

@@ -1,16 +1,23 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { type AddressInfo } from 'node:net';
+import { createServer, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { writeCompressedCopies } from '../../scripts/compressed_copies';
 import { type FleetServer, startFleetServer } from '../fleet_server';
+import { ownFleetOrigins } from '../page_policy';
+import { staticFiles } from '../static_files';
 
 const SCRIPT = `/_expo/static/js/web/index-${'a1'.repeat(16)}.js`;
 const PICTURE = `/assets/splash.${'b2'.repeat(16)}.gif`;
 const SCRIPT_TEXT = 'console.log("the first script");\n'.repeat(200);
+// Far more than one socket's buffers hold, so that a reader gone after the first bytes
+// leaves the file half sent.
+const SOUND = `/assets/alert.${'c3'.repeat(16)}.wav`;
 
 let server: FleetServer;
 let webRoot: string;
@@ -29,6 +36,7 @@ beforeAll(async () => {
     'self.addEventListener("push", () => {});',
   );
   writeFileSync(path.join(webRoot, PICTURE), Buffer.from('GIF89a picture bytes'));
+  writeFileSync(path.join(webRoot, SOUND), randomBytes(8 * 1024 * 1024));
   writeCompressedCopies(webRoot);
   server = await startFleetServer({
     webRoot,
@@ -128,6 +136,35 @@ describe('the web build as the development server delivers it', () => {
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+  });
+});
+
+describe('a file whose reader goes away half-way', () => {
+  it('ends its answer without a failure for the server to report', async () => {
+    const serve = staticFiles(webRoot, () => ownFleetOrigins('http://127.0.0.1:8399'));
+    let answered: unknown;
+    const local = createServer((incoming, response) => {
+      answered = Promise.resolve(serve({ request: incoming, response, path: SOUND }));
+    });
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    const { port } = local.address() as AddressInfo;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const outgoing = request({ host: '127.0.0.1', port, path: SOUND });
+        outgoing.on('response', (response) =>
+          response.once('data', () => {
+            outgoing.destroy();
+            resolve();
+          }),
+        );
+        outgoing.on('error', reject);
+        outgoing.end();
+      });
+      await expect(answered).resolves.toBeUndefined();
+    } finally {
+      local.closeAllConnections();
+      await new Promise((resolve) => local.close(resolve));
     }
   });
 });

@@ -40,6 +40,7 @@ describe('the finished web page', () => {
       'SourceSans3_400Regular',
       'SourceSans3_600SemiBold',
       'SourceSans3_700Bold',
+      'SourceSans3_700Bold_Splash',
       'MaterialCommunityIconsUsed',
     ]);
     for (const rule of rules) {
@@ -48,6 +49,14 @@ describe('the finished web page', () => {
       expect(rule).toContain('font-display:swap');
     }
     expect(rules.filter((rule) => rule.includes('unicode-range:U+0000-00FF'))).toHaveLength(3);
+  });
+
+  it("gives the splash's face the space and the Latin letters of its texts alone", () => {
+    finishWebPage(folder);
+    const page = readFileSync(path.join(folder, 'index.html'), 'utf8');
+    const range = /SourceSans3_700Bold_Splash"[^}]*unicode-range:([^;]+);/.exec(page)?.[1];
+    // "Loading..." and the Arabic text's dots; the Arabic letters are the system face's.
+    expect(range).toBe('U+0020,U+002E,U+004C,U+0061,U+0064,U+0067,U+0069,U+006E,U+006F');
   });
 });
 

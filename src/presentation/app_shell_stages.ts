@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it stands, which is what the stages are for */
 import type { AppShellProps } from './app_shell';
+import { animateOnJsDriver } from './js_animation_driver.web';
 
 type AppShellModule = { AppShell: React.ComponentType<AppShellProps> };
 
@@ -26,7 +27,11 @@ const STAGES: readonly (() => unknown)[] = [
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// The splash draws without the animation library, so the first script need not carry it: the
+// components that animate arrive here, and learn of the driver the web has before they run.
 export async function runAppShellStages(): Promise<AppShellModule> {
+  animateOnJsDriver();
+  await nextTask();
   for (const stage of STAGES) {
     stage();
     await nextTask();

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import type { AppTheme } from '../utils/theme_config';
 import type { AppShellProps } from './app_shell';
-import { animateOnJsDriver } from './js_animation_driver.web';
 import { SplashScreen } from './screens/splash_screen';
 
 type StartFrameProps = { theme: AppTheme; isRtl: boolean };
@@ -11,8 +10,6 @@ type StartFrameProps = { theme: AppTheme; isRtl: boolean };
 type ShellLoad = { AppShell: ComponentType<AppShellProps> } | { failure: unknown };
 
 let loading: Promise<ShellLoad> | undefined;
-
-animateOnJsDriver();
 
 function loadAppShell(): Promise<ShellLoad> {
   loading ??= import('./app_shell_stages')

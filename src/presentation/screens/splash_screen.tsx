@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocalizations } from '../../localisation/localization_scope';
 import type { AppTheme } from '../../utils/theme_config';
 import { SplashAnimation } from './splash_animation';
+import { splashFontFamily } from './splash_face';
 import { SplashFade } from './splash_fade';
 
 const HOLD_MS = 3000;
@@ -33,7 +34,10 @@ function SplashContent({ theme }: { theme: SplashColours }) {
         <SplashAnimation style={styles.animation} />
       </View>
       <Text
-        style={[styles.loading, { fontFamily: theme.boldFontFamily, color: theme.colors.primary }]}
+        style={[
+          styles.loading,
+          { fontFamily: splashFontFamily(theme.boldFontFamily), color: theme.colors.primary },
+        ]}
       >
         {localizations.loading}
       </Text>

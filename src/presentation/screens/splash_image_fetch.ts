@@ -1,0 +1,2 @@
+// A phone reads the splash's picture from the app's own package.
+export {};
