@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loopbackAddress, stopServer } from '../../test_support/local_http';
-import { type FleetServer, startFleetServer } from '../fleet_server';
+import { startQuietFleetServer } from '../../test_support/quiet_fleet_server';
+import type { FleetServer } from '../fleet_server';
 import { serveRoutes } from '../routes';
 
 let server: FleetServer;
@@ -15,12 +16,7 @@ beforeAll(async () => {
   webRoot = mkdtempSync(path.join(os.tmpdir(), 'kelvo-web-root-'));
   writeFileSync(path.join(webRoot, 'index.html'), '<title>Kelvo Fleet</title>');
   writeFileSync(path.join(webRoot, 'app.js'), 'start();');
-  server = await startFleetServer({
-    webRoot,
-    port: 0,
-    credentials: { username: 'driver', password: 'pw' },
-    log: () => undefined,
-  });
+  server = await startQuietFleetServer(webRoot);
 });
 afterAll(async () => {
   await server.close();
@@ -171,12 +167,7 @@ describe('a handler that fails', () => {
 it('answers with 404 when the web build holds no page', async () => {
   const notBuilt = path.join(webRoot, 'not_built');
   mkdirSync(path.join(notBuilt, 'index.html'), { recursive: true });
-  const bare = await startFleetServer({
-    webRoot: notBuilt,
-    port: 0,
-    credentials: { username: 'driver', password: 'pw' },
-    log: () => undefined,
-  });
+  const bare = await startQuietFleetServer(notBuilt);
   try {
     expect(await sendTo(bare.url, 'GET', '/app')).toMatchObject({ status: 404 });
   } finally {

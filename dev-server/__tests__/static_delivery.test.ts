@@ -1,14 +1,15 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { type AddressInfo } from 'node:net';
 import { createServer, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { writeCompressedCopies } from '../../scripts/compressed_copies';
-import { type FleetServer, startFleetServer } from '../fleet_server';
+import { loopbackAddress, stopServer } from '../../test_support/local_http';
+import { startQuietFleetServer } from '../../test_support/quiet_fleet_server';
+import type { FleetServer } from '../fleet_server';
 import { ownFleetOrigins } from '../page_policy';
 import { staticFiles } from '../static_files';
 
@@ -38,12 +39,7 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, PICTURE), Buffer.from('GIF89a picture bytes'));
   writeFileSync(path.join(webRoot, SOUND), randomBytes(8 * 1024 * 1024));
   writeCompressedCopies(webRoot);
-  server = await startFleetServer({
-    webRoot,
-    port: 0,
-    credentials: { username: 'driver', password: 'pw' },
-    log: () => undefined,
-  });
+  server = await startQuietFleetServer(webRoot);
 });
 afterAll(async () => {
   await server.close();
@@ -147,11 +143,10 @@ describe('a file whose reader goes away half-way', () => {
     const local = createServer((incoming, response) => {
       answered = Promise.resolve(serve({ request: incoming, response, path: SOUND }));
     });
-    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-    const { port } = local.address() as AddressInfo;
+    const address = await loopbackAddress(local);
     try {
       await new Promise<void>((resolve, reject) => {
-        const outgoing = request({ host: '127.0.0.1', port, path: SOUND });
+        const outgoing = request(`http://${address}${SOUND}`);
         outgoing.on('response', (response) =>
           response.once('data', () => {
             outgoing.destroy();
@@ -163,8 +158,7 @@ describe('a file whose reader goes away half-way', () => {
       });
       await expect(answered).resolves.toBeUndefined();
     } finally {
-      local.closeAllConnections();
-      await new Promise((resolve) => local.close(resolve));
+      await stopServer(local);
     }
   });
 });
