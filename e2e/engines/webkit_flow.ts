@@ -20,7 +20,13 @@ function enginePage(driver: WebDriver): EnginePage {
         `const __name = (f) => f; return (${script.toString()}).apply(null, arguments);`,
         ...args,
       ),
-    click: async (selector) => driver.findElement(By.css(selector)).click(),
+    // WebDriver refuses a click at once while a layer still covers the element (a dialog
+    // fading out, the drawer sliding in); Playwright's and Puppeteer's clicks wait for it.
+    click: (selector) =>
+      waitFor(`${selector} to take a click`, async () => {
+        await driver.findElement(By.css(selector)).click();
+        return true;
+      }),
     type: async (selector, text) => driver.findElement(By.css(selector)).sendKeys(text),
     press: (key) => driver.actions().sendKeys(KEYS[key]).perform(),
     screenshot: async (name) =>
