@@ -19,8 +19,10 @@ import { fakeSystemSettings } from '../../../../platform/system_settings/fake';
 import { ReadinessLine } from '../readiness_line';
 import { timeOfDay } from '../readiness_describe';
 
-const CONNECTED_AT = new Date(2026, 11, 20, 9, 5).getTime();
-const MESSAGE_AT = new Date(2026, 11, 20, 10, 41).getTime();
+// Taken from the clock's now: the dispatch list keeps only the past week, so a fixed instant
+// would drop out of it as the calendar moves on.
+const MESSAGE_AT = Date.now() - 60 * 60_000;
+const CONNECTED_AT = MESSAGE_AT - 96 * 60_000;
 
 function channelSays(state: ChannelState, fields: Record<string, number | null> = {}) {
   channelReports().accept({
