@@ -1,12 +1,15 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { AppState } from 'react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
+import { UserInitial } from '../../../../business_logic/blocs/user/user_state';
 import { channelReports } from '../../../../business_logic/readiness/channel_reports';
+import { sessionRefusals } from '../../../../business_logic/readiness/session_refusals';
 import type { ChannelState } from '../../../../platform/background_host/service_messages';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';
 import { localStore } from '../../../../data/local_store_instance';
@@ -187,7 +190,6 @@ describe('the ready-to-receive line', () => {
   it.each([
     ['reconnecting', 8_000, 'Reconnecting, next attempt in 8 s'],
     ['connecting', 12_000, 'Connecting, first attempt in 12 s'],
-    ['refused', null, 'The server turned the channel down: the session may have ended'],
     ['no_session', null, 'No session for dispatches'],
   ] as const)('shows the channel %s', async (state, inMs, text) => {
     channelSays(state, { next_attempt_at: inMs === null ? null : Date.now() + inMs - 500 });
@@ -241,5 +243,74 @@ describe('the ready-to-receive line', () => {
     expect(screen.getByTestId('readiness-fix').props.accessibilityLabel).toBe(
       'الإعدادات: تحسين البطارية',
     );
+  });
+});
+
+describe('a sign-in the fleet server no longer accepts', () => {
+  const TOKEN = 'token-the-fleet-forgot';
+  const TEXTS = {
+    en: ['The fleet server no longer accepts this sign-in', 'Sign in again'],
+    ar: ['لم يعد خادم الأسطول يقبل تسجيل الدخول هذا', 'سجّل الدخول مجددًا'],
+  } as const;
+
+  async function showSignedIn(locale: 'en' | 'ar') {
+    await seedStore({ user: storedDriver({ token: TOKEN }), token: TOKEN });
+    const blocs = await loadedBlocs();
+    renderWithBlocs(<ReadinessLine />, blocs, locale);
+    await answersLand();
+    return blocs;
+  }
+
+  afterEach(() => sessionRefusals().accepted(TOKEN));
+
+  it.each(['en', 'ar'] as const)(
+    'leads the line once the channel is refused, and signs out on "Sign in again" (%s)',
+    async (locale) => {
+      const [line, fix] = TEXTS[locale];
+      // Every other obstacle too: only a new sign-in helps, so it comes first.
+      withNotifications('denied');
+      channelSays('refused');
+      const blocs = await showSignedIn(locale);
+      await lineSays(line);
+      expect(screen.getByTestId('readiness-fix')).toHaveTextContent(fix);
+      expect(openSheet().getByTestId('readiness-row-session-text')).toHaveTextContent(line);
+
+      await press('readiness-fix');
+      await waitFor(() => expect(blocs.userBloc.state).toBeInstanceOf(UserInitial));
+      expect(storedText('user')).toBeUndefined();
+      expect(storedText('token')).toBeUndefined();
+    },
+  );
+
+  it('leads the line after a duty change answered 401 or 403, for that session only', async () => {
+    channelSays('connected');
+    sessionRefusals().refused('token-of-another-shift');
+    await showSignedIn('en');
+    await lineSays('Ready for dispatches');
+    act(() => sessionRefusals().refused(TOKEN));
+    await lineSays(TEXTS.en[0]);
+    act(() => sessionRefusals().accepted(TOKEN));
+    await lineSays('Ready for dispatches');
+  });
+});
+
+describe('full-screen dispatch alerts', () => {
+  it.each([
+    [true, 'Allowed', []],
+    [false, 'Dispatches may not fill the screen of a locked phone', ['fullScreenIntent']],
+  ] as const)('allowed %s: the sheet says "%s"', async (allowed, text, opened) => {
+    fakeSystemSettings.canUseFullScreenIntent = allowed;
+    await showLine();
+    const sheet = openSheet();
+    expect(sheet.getByTestId('readiness-row-fullScreenIntent-text')).toHaveTextContent(text);
+    const fix = sheet.queryByTestId('readiness-row-fullScreenIntent-fix');
+    if (allowed) expect(fix).toBeNull();
+    else await press('readiness-row-fullScreenIntent-fix');
+    expect(fakeSystemSettings.opened).toEqual(opened);
+  });
+
+  it('is left out where the platform cannot tell', async () => {
+    await showLine();
+    expect(openSheet().queryByTestId('readiness-row-fullScreenIntent')).toBeNull();
   });
 });
