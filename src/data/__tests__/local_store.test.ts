@@ -1,3 +1,4 @@
+import { expectConsoleLines } from '../../../test_support/console_lines';
 import { randomBytes } from 'crypto';
 
 import { LocalStore, STORE_FILE_NAME } from '../local_store';
@@ -38,7 +39,9 @@ function device(fileContent?: string) {
 
 let stderr: jest.SpyInstance;
 beforeEach(() => {
-  stderr = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The store's one error line, which these tests count.
+  expectConsoleLines('error', 'Error parsing local storage content');
+  stderr = jest.spyOn(console, 'error');
 });
 afterEach(() => stderr.mockRestore());
 
