@@ -1,6 +1,6 @@
-import { expectConsoleLines } from '../../../test_support/console_lines';
 import { randomBytes } from 'crypto';
 
+import { expectConsoleLines } from '../../../test_support/console_lines';
 import {
   FaultyDisk,
   originPrivateFilesOn,
