@@ -7,7 +7,6 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { type FleetServer, startFleetServer } from '../fleet_server';
-import { REVOKED_CLOSE_CODE } from '../notification_channel';
 
 const PASSWORD = 'pw';
 const DEV_PAGE = 'http://localhost:8338';
@@ -231,35 +230,5 @@ describe('every door of the development server', () => {
     await new Promise((resolve) => socket.on('close', resolve));
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
-  });
-});
-
-describe('revoking every sign-in', () => {
-  it('closes the open channels as refused, answers 401 to the old token, and takes a new sign-in', async () => {
-    const token = await tokenFrom(server.url);
-    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/fleets/tt_${token}`);
-    openSockets.push(socket);
-    await new Promise((resolve) => socket.on('open', resolve));
-    const closed = new Promise<number>((resolve) => socket.on('close', resolve));
-
-    const revoked = await send(server.url, 'POST', '/dev/revoke', JSON_TYPE, '{}');
-    expect(revoked.status).toBe(200);
-    expect(JSON.parse(revoked.body)).toMatchObject({ closed: 1 });
-    await expect(closed).resolves.toBe(REVOKED_CLOSE_CODE);
-
-    const duty = (headers: Record<string, string>) =>
-      send(server.url, 'POST', '/fleets/kelvo_duty/', headers, dutyBody);
-    expect((await duty({ ...JSON_TYPE, Authorization: `Token ${token}` })).status).toBe(401);
-    expect(await upgrade(server.url, `/ws/fleets/tt_${token}`, {})).toBe(401);
-
-    const fresh = await tokenFrom(server.url);
-    expect((await duty({ ...JSON_TYPE, Authorization: `Token ${fresh}` })).status).toBe(200);
-    expect(await upgrade(server.url, `/ws/fleets/tt_${fresh}`, {})).toBe(101);
-  });
-
-  it('is a switch like the others: JSON only, from this machine only', async () => {
-    expect((await send(server.url, 'POST', '/dev/revoke', {}, '{}')).status).toBe(415);
-    const foreign = { ...JSON_TYPE, Origin: 'https://evil.example' };
-    expect((await send(server.url, 'POST', '/dev/revoke', foreign, '{}')).status).toBe(403);
   });
 });

@@ -1,3 +1,4 @@
+import { expectConsoleLines } from '../../../../test_support/console_lines';
 import { seedStore, storedDriver } from '../../../../test_support/seed_store';
 import { DISPATCH_FILE_NAME, DispatchListFile } from '../../../data/dispatch_list_file';
 import { STORE_FILE_NAME } from '../../../data/local_store';
@@ -100,17 +101,23 @@ describe('the service keeps the dispatch list of its session', () => {
   });
 
   it.each([
-    ['plain text', '{"session":"s","dispatches":[]}'],
-    ['a torn seal', 'kelvo-sealed-v1:AAAA'],
-    ['a sealed text that is not JSON', seal(new Uint8Array(32).fill(7), new Uint8Array(12), '{')],
+    ['plain text', '{"session":"s","dispatches":[]}', 1],
+    ['a torn seal', 'kelvo-sealed-v1:AAAA', 1],
+    [
+      'a sealed text that is not JSON',
+      seal(new Uint8Array(32).fill(7), new Uint8Array(12), '{'),
+      1,
+    ],
     [
       'a sealed object that is not a list',
       seal(new Uint8Array(32).fill(7), new Uint8Array(12), '{"dispatches":[{"id":1}]}'),
+      0,
     ],
-    ['a seal under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}')],
+    ['a seal under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}'), 1],
   ])(
     'starts empty on a damaged list file (%s), says when, the store untouched',
-    async (_, content) => {
+    async (_, content, lines) => {
+      const unreadable = expectConsoleLines('error', 'A sealed file could not be read: ');
       fakeDisk.set(DISPATCH_FILE_NAME, content);
       const storeFile = fakeDisk.get(STORE_FILE_NAME);
       const kept = journal();
@@ -122,10 +129,12 @@ describe('the service keeps the dispatch list of its session', () => {
       expect(list.startedAnewAt).toBe(NOW);
       expect(fakeDisk.get(STORE_FILE_NAME)).toBe(storeFile);
       expect(localStore.getItem('token')).toBe(TOKEN);
+      expect(unreadable).toHaveLength(lines);
     },
   );
 
   it('keeps the moment it started anew across later starts, and drops it with the session', async () => {
+    expectConsoleLines('error', 'A sealed file could not be read: ');
     fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
     await journal().flush();
     const restarted = journal();
@@ -142,6 +151,7 @@ describe('the service keeps the dispatch list of its session', () => {
   });
 
   it('without a session gives a damaged list up without a word: nothing of a shift was lost', async () => {
+    expectConsoleLines('error', 'A sealed file could not be read: ');
     await seedStore({});
     fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
     await journal().flush();
@@ -161,6 +171,7 @@ describe('the screens read the list', () => {
   });
 
   it('with the moment a damaged list was started anew, for the page to say so', async () => {
+    expectConsoleLines('error', 'A sealed file could not be read: ');
     fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
     await journal().flush();
     const view = await new DispatchRepository(undefined, undefined, undefined, () => NOW).view();

@@ -67,7 +67,6 @@ beforeAll(async () => {
 });
 afterAll(() => stopServer(server));
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await seedStore({ user: DRIVER, token: TOKEN });
   received = [];
 });

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { AppState } from 'react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
-import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { answersLand, renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { UserInitial } from '../../../../business_logic/blocs/user/user_state';
@@ -40,9 +40,6 @@ function channelSays(state: ChannelState, fields: Record<string, number | null> 
 function withNotifications(status: PermissionStatus) {
   fakePermissions.current = { ...fakePermissions.current, notification: status };
 }
-
-// The platform's answers come in over a few turns of the event loop, none of them timed.
-const answersLand = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 async function showLine(locale = 'en') {
   renderWithBlocs(<ReadinessLine />, new AppBlocs(), locale);
@@ -206,7 +203,7 @@ describe('the ready-to-receive line', () => {
     'names a last dispatch %s first (%s), with the way to the list',
     async (state: DispatchState, locale, text, hasSettings) => {
       const token = 'token-of-this-sign-in';
-      await seedStore({ user: JSON.stringify({ first_name: 'Sami', token }) });
+      await seedStore({ user: storedDriver({ token }), token });
       await new DispatchListFile().write({
         session: await fingerprintOf(token),
         dispatches: [{ id: 'a.1', text: 'Gate 4', receivedAt: MESSAGE_AT, state }],
