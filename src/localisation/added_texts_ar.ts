@@ -59,7 +59,7 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       `انقطعت القناة من ${from} إلى ${to} (${lasted}): الرسائل المرسلة خلالها لم تصل إلى هذا الهاتف`,
     gapOpen: (from) => `القناة منقطعة منذ ${from}`,
     gapReasons: {
-      network: 'لم تكن لدى الجهاز شبكة',
+      noNetwork: 'لم تكن لدى الجهاز شبكة',
       refused: 'رفض خادم الأسطول الاتصال',
       silent: 'توقف خادم الأسطول عن الرد',
       closed: 'انتهى الاتصال بخادم الأسطول',

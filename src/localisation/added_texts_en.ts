@@ -61,7 +61,7 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       `No channel from ${from} to ${to} (${lasted}): messages sent then did not reach this phone`,
     gapOpen: (from) => `No channel since ${from}`,
     gapReasons: {
-      network: 'The device had no network',
+      noNetwork: 'The device had no network',
       refused: 'The fleet server turned the connection down',
       silent: 'The fleet server stopped answering',
       closed: 'The connection to the fleet server ended',

@@ -38,7 +38,7 @@ const HTTP_STATUS = /\b[1-5]\d\d\b/;
 
 // Why an attempt failed or an open channel closed, as far as the platform tells.
 function reasonOf(failure: unknown, isOnline: boolean | undefined): GapReason {
-  if (isOnline === false) return 'network';
+  if (isOnline === false) return 'noNetwork';
   if (isTurnedDown(failure)) return 'refused';
   const message = (failure as { message?: unknown } | undefined)?.message;
   // React Native quotes the handshake's answer when it was not the upgrade.
@@ -124,7 +124,7 @@ export class ChannelGaps implements GapWatch {
   }
 
   network(isOnline: boolean): void {
-    if (!isOnline && this._hasGap && !this._isStopped) this._deps.gaps.gapExplained('network');
+    if (!isOnline && this._hasGap && !this._isStopped) this._deps.gaps.gapExplained('noNetwork');
   }
 
   duty(isOnDuty: boolean): void {

@@ -3,7 +3,7 @@
 // connection ended for a reason nobody said, the service was stopped, or the app was not
 // running at all (closed, reloaded, its page put away).
 export type GapReason =
-  'network' | 'refused' | 'silent' | 'closed' | 'serviceStopped' | 'appClosed';
+  'noNetwork' | 'refused' | 'silent' | 'closed' | 'serviceStopped' | 'appClosed';
 
 // A time in which a driver on duty had no open channel: what the fleet pushed then never
 // reached the device.
@@ -20,7 +20,7 @@ export type ChannelGap = {
 };
 
 export const GAP_REASONS: readonly GapReason[] = [
-  'network',
+  'noNetwork',
   'refused',
   'silent',
   'closed',
@@ -78,7 +78,7 @@ export function withGapReason(gaps: readonly ChannelGap[], reason: GapReason): C
 function isVaguer(known: GapReason | undefined, told: GapReason): boolean {
   if (known === undefined || known === 'closed') return told !== 'closed';
   // A socket that went quiet because the device lost its network.
-  return known === 'silent' && told === 'network';
+  return known === 'silent' && told === 'noNetwork';
 }
 
 export const gapLength = (gap: ChannelGap, now: number) => (gap.to ?? now) - gap.from;

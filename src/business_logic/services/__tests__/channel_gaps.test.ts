@@ -170,7 +170,7 @@ describe('the gaps of a driver on duty', () => {
     network.current = true;
     await open(await nextSocket());
     const [gap] = await gapsOnDisk();
-    expect(gap).toMatchObject({ from: onDutyAt, reason: 'network' });
+    expect(gap).toMatchObject({ from: onDutyAt, reason: 'noNetwork' });
     expect(gap?.to).toBeDefined();
   });
 
@@ -228,7 +228,7 @@ describe('the gaps of a driver on duty', () => {
     await settle();
     await open();
     expect(await gapsOnDisk()).toEqual([
-      expect.objectContaining({ from: droppedAt, to: wallNow(), reason: 'network' }),
+      expect.objectContaining({ from: droppedAt, to: wallNow(), reason: 'noNetwork' }),
     ]);
   });
 
@@ -327,7 +327,7 @@ describe('the channel and the device', () => {
     await settle();
     expect(sockets).toHaveLength(dialled + 1);
     await open();
-    expect((await gapsOnDisk())[0]).toMatchObject({ reason: 'network', to: wallNow() });
+    expect((await gapsOnDisk())[0]).toMatchObject({ reason: 'noNetwork', to: wallNow() });
   });
 
   it('judges a new channel to a server known to answer silent from its first ping', async () => {

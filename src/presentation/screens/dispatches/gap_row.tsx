@@ -32,7 +32,7 @@ type Props = { gap: GapEntry; texts: DispatchTexts; now: number };
 export function GapRow({ gap, texts, now }: Props) {
   const theme = useAppTheme();
   const isOpen = gap.to === undefined;
-  const reasons = gap.reasons.map((reason) => texts.gapReasons[reason]).join('; ');
+  const reasons = gap.reasons.map((reason) => texts.gapReasons[reason]).join('\n');
   return (
     <View
       role="listitem"

@@ -16,7 +16,7 @@ const gap = (id: string, from: number, to: number | undefined, after?: string): 
   id,
   from: at(from),
   ...(to === undefined ? {} : { to: at(to) }),
-  reason: id.startsWith('n') ? 'network' : 'closed',
+  reason: id.startsWith('n') ? 'noNetwork' : 'closed',
   ...(after ? { after } : {}),
 });
 
@@ -70,6 +70,6 @@ describe('the dispatches page in the order things came', () => {
       [gap('n1', 0, 1), gap('c2', 1.5, 30), gap('n3', 30.5, 31)],
       NOW,
     );
-    expect(entry).toMatchObject({ kind: 'gap', reasons: ['network', 'closed'] });
+    expect(entry).toMatchObject({ kind: 'gap', reasons: ['noNetwork', 'closed'] });
   });
 });

@@ -149,7 +149,7 @@ describe('DispatchesScreen', () => {
         [FIRST, SECOND],
         [
           { id: 'g.1', from, to, reason: 'refused', after: FIRST.id },
-          { id: 'g.2', from: since, reason: 'network', after: SECOND.id },
+          { id: 'g.2', from: since, reason: 'noNetwork', after: SECOND.id },
         ],
       );
       await showPage(locale);
