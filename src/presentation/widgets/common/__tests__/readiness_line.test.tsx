@@ -247,7 +247,7 @@ describe('a sign-in the fleet server no longer accepts', () => {
   const TOKEN = 'token-the-fleet-forgot';
   const TEXTS = {
     en: ['The fleet server no longer accepts this sign-in', 'Sign in again'],
-    ar: ['لم يعد خادم الأسطول يقبل تسجيل الدخول هذا', 'سجّل الدخول مجددًا'],
+    ar: ['لم يعد خادم الأسطول يقبل دخولك', 'سجّل الدخول مجددًا'],
   } as const;
 
   async function showSignedIn(locale: 'en' | 'ar') {
