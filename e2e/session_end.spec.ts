@@ -58,6 +58,16 @@ for (const locale of ['en', 'ar'] as const) {
       expect(text ?? '').not.toContain(message);
       expect(text ?? '').not.toContain('Sami');
     }
+
+    // The next driver opens the app: the login screen, and nothing of the shift on show.
+    await reader.goto('/');
+    await waitForMainLayout(reader);
+    await expect(reader.getByTestId('login-title')).toContainText(LOGIN_TITLES[locale]);
+    await expect
+      .poll(async () =>
+        (await shownNotifications(reader)).filter((shown) => shown.body.startsWith(message)),
+      )
+      .toEqual([]);
   });
 }
 
