@@ -94,7 +94,7 @@ export const ADDED_TEXTS_AR: AddedTexts = {
     },
     reasons: {
       checking: fixed('جارٍ التحقق…'),
-      sessionRefused: fixed('لم يعد خادم الأسطول يقبل تسجيل الدخول هذا'),
+      sessionRefused: fixed('لم يعد خادم الأسطول يقبل دخولك'),
       dispatchesNone: fixed('لم تصل أي رسالة بعد'),
       dispatchShown: ({ time }) => `عُرضت الساعة ${time}`,
       dispatchPending: ({ time }) => `وصلت الساعة ${time}، جارٍ عرضها`,

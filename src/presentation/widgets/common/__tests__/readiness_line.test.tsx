@@ -247,7 +247,7 @@ describe('a sign-in the fleet server no longer accepts', () => {
   const TOKEN = 'token-the-fleet-forgot';
   const TEXTS = {
     en: ['The fleet server no longer accepts this sign-in', 'Sign in again'],
-    ar: ['لم يعد خادم الأسطول يقبل تسجيل الدخول هذا', 'سجّل الدخول مجددًا'],
+    ar: ['لم يعد خادم الأسطول يقبل دخولك', 'سجّل الدخول مجددًا'],
   } as const;
 
   async function showSignedIn(locale: 'en' | 'ar') {
@@ -270,7 +270,6 @@ describe('a sign-in the fleet server no longer accepts', () => {
       const blocs = await showSignedIn(locale);
       await lineSays(line);
       expect(screen.getByTestId('readiness-fix')).toHaveTextContent(fix);
-      expect(openSheet().getByTestId('readiness-row-session-text')).toHaveTextContent(line);
 
       await press('readiness-fix');
       await waitFor(() => expect(blocs.userBloc.state).toBeInstanceOf(UserInitial));
@@ -278,6 +277,17 @@ describe('a sign-in the fleet server no longer accepts', () => {
       expect(storedText('token')).toBeUndefined();
     },
   );
+
+  it('heads the sheet, above every other check, with its fix', async () => {
+    channelSays('refused');
+    await showSignedIn('en');
+    await lineSays(TEXTS.en[0]);
+    const sheet = openSheet();
+    const rows = sheet.getAllByTestId(/^readiness-row-[a-zA-Z]+$/);
+    expect(rows[0]?.props.testID).toBe('readiness-row-session');
+    expect(sheet.getByTestId('readiness-row-session-text')).toHaveTextContent(TEXTS.en[0]);
+    expect(sheet.getByTestId('readiness-row-session-fix')).toHaveTextContent(TEXTS.en[1]);
+  });
 
   it('leads the line after a duty change answered 401 or 403, for that session only', async () => {
     channelSays('connected');
