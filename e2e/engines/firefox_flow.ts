@@ -7,9 +7,8 @@ import { type Browser, launch, type Page } from 'puppeteer-core';
 import { coreFlow, FLEET_POSITION, type EngineHooks } from './core_flow';
 import type { EnginePage } from './engine_page';
 import { startEngineServer } from './engine_server';
+import { firefoxPath } from './firefox_path';
 import { check, runSteps, saveScreenshot } from './flow_steps';
-
-const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 // A fresh profile that reaches nothing but the development server: no updates, no
 // telemetry, no push service, no captive-portal or connectivity probes, no prefetching.
@@ -76,7 +75,7 @@ async function run(port: number): Promise<boolean> {
   try {
     browser = await launch({
       browser: 'firefox',
-      executablePath: FIREFOX,
+      executablePath: firefoxPath(),
       headless: true,
       userDataDir: profile,
       extraPrefsFirefox: PREFERENCES,
