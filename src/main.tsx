@@ -6,9 +6,11 @@ import { useBlocState } from './business_logic/bloc/bloc_hooks';
 import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/blocs/app_blocs';
 import { AppLoaded } from './business_logic/blocs/app/app_state';
 import {
+  closeSignedOutNotifications,
   initializeBgService,
   restartBgService,
 } from './business_logic/services/background_services';
+import { localStore } from './data/local_store_instance';
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope } from './localisation/localization_scope';
 import { buildUpdates } from './platform/build_updates';
@@ -84,4 +86,6 @@ export async function main(): Promise<void> {
   await typeface.load();
   const themes = await initThemes();
   installRoot(<KelvoFleetApp themes={themes} />);
+  // Beside the first frame, which reads the store too: the splash waits for nothing here.
+  void closeSignedOutNotifications(localStore);
 }
