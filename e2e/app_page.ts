@@ -42,9 +42,14 @@ export async function storeFileText(page: Page): Promise<string> {
   });
 }
 
-// The splash holds for about 3.8 s before the main layout takes its page.
+// The splash holds for about 3.8 s before the main layout takes its page. Its root screen is
+// what shows the main layout is there: a page whose first frame is not drawn yet has no splash
+// either, so the splash's absence alone can be seen before the start has even begun.
 export async function waitForMainLayout(page: Page): Promise<void> {
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByTestId(/^(login|home|permissions)-screen$/).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('splash')).toBeHidden();
 }
 
 export async function isRightToLeft(page: Page): Promise<boolean> {

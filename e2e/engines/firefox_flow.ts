@@ -7,10 +7,9 @@ import { type Browser, launch, type Page } from 'puppeteer-core';
 import { coreFlow, FLEET_POSITION, type EngineHooks } from './core_flow';
 import type { EnginePage } from './engine_page';
 import { type EngineServer, startEngineServer } from './engine_server';
+import { firefoxPath } from './firefox_path';
 import { privateWindowFlow } from './private_window_flow';
 import { check, runSteps, saveScreenshot, type Step, waitFor } from './flow_steps';
-
-const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 // A fresh profile that reaches nothing but the development server: no updates, no
 // telemetry, no push service, no captive-portal or connectivity probes, no prefetching.
@@ -107,7 +106,7 @@ async function run(port: number): Promise<boolean> {
   try {
     browser = await launch({
       browser: 'firefox',
-      executablePath: FIREFOX,
+      executablePath: firefoxPath(),
       headless: true,
       userDataDir: profile,
       extraPrefsFirefox: PREFERENCES,
@@ -151,7 +150,7 @@ async function runInPrivateWindow(server: EngineServer): Promise<boolean> {
   try {
     browser = await launch({
       browser: 'firefox',
-      executablePath: FIREFOX,
+      executablePath: firefoxPath(),
       headless: true,
       userDataDir: profile,
       extraPrefsFirefox: {

@@ -73,9 +73,11 @@ export type Fix =
   | 'openPowerManager'
   | 'startService';
 
-// ok: nothing in the way. blocked: dispatches cannot reach the driver. checking: no answer
-// yet. unknown: the platform cannot tell, which stops nothing that the app knows of.
-export type CheckState = 'ok' | 'blocked' | 'checking' | 'unknown';
+// ok: nothing in the way. blocked: dispatches cannot reach the driver. limited: they reach
+// the driver, with less than they could; named in the sheet, never leading the line.
+// checking: no answer yet. unknown: the platform cannot tell, which stops nothing that the
+// app knows of.
+export type CheckState = 'ok' | 'blocked' | 'limited' | 'checking' | 'unknown';
 
 export type ReadinessCheck = {
   readonly id: CheckId;
@@ -174,9 +176,15 @@ function notifications({ notification, place }: ReadinessInputs): Row {
 
 function fullScreenIntent({ canUseFullScreenIntent }: ReadinessInputs): Row {
   if (canUseFullScreenIntent === undefined) return checking;
+  // Without it a dispatch still sounds and shows at the top of the screen: Android 14 and
+  // later grant it by default only to calling and alarm apps, so it must not lead the line.
   return canUseFullScreenIntent
     ? ok('fullScreenIntentAllowed')
-    : blocked('fullScreenIntentNotAllowed', 'openFullScreenIntentSettings');
+    : {
+        state: 'limited',
+        reason: 'fullScreenIntentNotAllowed',
+        fix: 'openFullScreenIntentSettings',
+      };
 }
 
 function locationAlways({ locationLevel, place }: ReadinessInputs): Row {

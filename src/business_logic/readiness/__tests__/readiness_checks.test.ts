@@ -86,14 +86,10 @@ describe('which check the line shows', () => {
       { id: 'service', reason: 'serviceStopped', fix: 'startService' },
     ],
     [
-      'full-screen alerts not granted on an Android 14 phone',
+      'full-screen alerts not granted on an Android 14 phone: dispatches still show',
       { canUseFullScreenIntent: false },
       10_000,
-      {
-        id: 'fullScreenIntent',
-        reason: 'fullScreenIntentNotAllowed',
-        fix: 'openFullScreenIntentSettings',
-      },
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
     ],
     [
       'full-screen alerts not yet answered',

@@ -308,6 +308,8 @@ describe('full-screen dispatch alerts', () => {
   ] as const)('allowed %s: the sheet says "%s"', async (allowed, text, opened) => {
     fakeSystemSettings.canUseFullScreenIntent = allowed;
     await showLine();
+    // Dispatches still sound and show without it: the line stays ready.
+    await lineSays('Ready for dispatches');
     const sheet = openSheet();
     expect(sheet.getByTestId('readiness-row-fullScreenIntent-text')).toHaveTextContent(text);
     const fix = sheet.queryByTestId('readiness-row-fullScreenIntent-fix');
