@@ -97,8 +97,12 @@ test('a channel refused and dropped for 30 s on duty is one gap, named by the li
   expect(gap?.to).toBeGreaterThanOrEqual(pushedAt);
   expect((gap?.to ?? 0) - (gap?.from ?? 0)).toBeGreaterThanOrEqual(29_000);
 
+  // A message after the gap is listed above it.
+  const after = await page.request.post('/dev/push', { data: { message: 'Pickup at gate 3' } });
+  expect(((await after.json()) as { delivered: number }).delivered).toBe(1);
   await page.getByTestId('home-screen').getByTestId('readiness-fix').click();
   await expect(page.getByTestId('dispatches')).toBeVisible();
+  await expect(page.getByTestId('dispatch-text')).toHaveText(['Pickup at gate 3']);
   const row = page.getByTestId('dispatch-gap-text');
   await expect(row).toHaveCount(1);
   await expect(row).toHaveText(

@@ -1,4 +1,8 @@
-import { addNetworkStateListener, type NetworkState as ExpoNetworkState } from 'expo-network';
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  type NetworkState as ExpoNetworkState,
+} from 'expo-network';
 
 import type { NetworkState } from './types';
 
@@ -11,14 +15,22 @@ let latest: boolean | undefined;
 
 export const networkState = {
   isOnline: () => latest,
+  // The listener hears changes only; the state at the start is asked for once.
   watch(listener) {
-    const subscription = addNetworkStateListener((state) => {
+    let isWatching = true;
+    const tell = (state: ExpoNetworkState) => {
       const isOnline = isReachable(state);
-      if (isOnline === undefined || isOnline === latest) return;
+      if (!isWatching || isOnline === undefined || isOnline === latest) return;
+      const wasKnown = latest !== undefined;
       latest = isOnline;
-      listener(isOnline);
-    });
-    return () => subscription.remove();
+      if (wasKnown) listener(isOnline);
+    };
+    const subscription = addNetworkStateListener(tell);
+    getNetworkStateAsync().then(tell, () => undefined);
+    return () => {
+      isWatching = false;
+      subscription.remove();
+    };
   },
   // Both contexts share one runtime on a phone, and hear the same reports.
   shareWithService: () => undefined,
