@@ -174,6 +174,9 @@ test('a server frozen right after a channel opened is noticed, and a new socket 
   const { connections } = await stats(page);
   await page.reload();
   await waitForMainLayout(page);
+  // The line asks the worker how the channel stands, rather than wait for its next report.
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(lineText(page)).not.toHaveText(/Checking/, { timeout: 1_000 });
   await expect
     .poll(async () => (await stats(page)).connections, { timeout: 30_000, intervals: [50] })
     .toBeGreaterThan(connections);
