@@ -163,4 +163,20 @@ describe('DispatchesScreen', () => {
       expect(rows).toEqual(['dispatch-gap-open', 'dispatch-row', 'dispatch-gap', 'dispatch-row']);
     },
   );
+
+  it('marks as new what came after the last opening, though the clock was set back since', async () => {
+    await serviceWrites([FIRST, SECOND]);
+    (await showPage()).unmount();
+    const setBack: Dispatch = {
+      id: 'b.1',
+      text: 'Gate moved',
+      receivedAt: minutesAgo(150),
+      state: 'shown',
+    };
+    await serviceWrites([FIRST, SECOND, setBack]);
+    await showPage();
+    await screen.findByText('3 dispatches, 1 new');
+    expect(screen.getAllByTestId('dispatch-new')).toHaveLength(1);
+    expect(texts()[0]).toBe('Gate moved');
+  });
 });
