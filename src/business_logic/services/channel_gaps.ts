@@ -170,8 +170,8 @@ export class ChannelGaps implements GapWatch {
   private _sighted(): void {
     const session = this._session;
     if (!this._isStarted || this._isStopped || session === undefined) return;
-    const watch: ChannelWatch = { session, seenAt: this._deps.now(), isOnDuty: this._isOnDuty };
     if (this._isOnDuty && !this._isOpen) return;
+    const watch: ChannelWatch = { session, seenAt: this._deps.now(), isOnDuty: this._isOnDuty };
     this._deps.watchFile
       .write(watch, async () => (await this._deps.sessionOnFile()) === session)
       .catch((error: unknown) =>

@@ -36,6 +36,9 @@ export const EMPTY_DISPATCH_LIST: DispatchList = { session: undefined, dispatche
 
 const STATES: readonly DispatchState[] = ['pending', 'shown', 'notAllowed', 'refused'];
 
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 // The time ages are judged against: the clock's, but never later than the newest entry's.
 // A clock set days ahead, then right again, must not have wiped what was kept meanwhile.
 export function ageReference(list: DispatchList, now: number): number {
@@ -138,9 +141,6 @@ export function dispatchListFrom(value: unknown): DispatchList | undefined {
     ...(isTime(newestAt) ? { newestAt } : {}),
   };
 }
-
-const isTime = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 // The latest dispatch; undefined while the list is empty.
 export function lastDispatch(list: DispatchList): Dispatch | undefined {
