@@ -24,6 +24,7 @@ import {
   type RandomBelow,
 } from './notification_settings';
 import { PingWatch } from './ping_watch';
+import { guarded } from './service_scope';
 import {
   type BinaryFrameData,
   type IncomingFrame,
@@ -225,13 +226,16 @@ function followTheDevice(deps: WsNotificationsDependencies, channel: Channel): v
   );
   const starting = deps.gaps?.start(isOnDuty);
   deps.followDuty?.((isNowOnDuty) => deps.gaps?.duty(isNowOnDuty));
-  deps.network?.watch((isOnline) => {
-    deps.gaps?.network(isOnline);
-    if (isOnline && !client.isOpenFor(url)) {
-      log.info('The network is back: connecting at once');
-      void client.retryNow(url);
-    }
-  });
+  // Told from the platform's own events, where a throw may be fatal to the runtime.
+  deps.network?.watch(
+    guarded('The network change', (isOnline: boolean) => {
+      deps.gaps?.network(isOnline);
+      if (isOnline && !client.isOpenFor(url)) {
+        log.info('The network is back: connecting at once');
+        void client.retryNow(url);
+      }
+    }),
+  );
   starting?.then(
     (isBackOnDuty) => {
       if (isBackOnDuty && client.state === 'closed') {
