@@ -13,7 +13,11 @@ import {
 } from './app_page';
 
 const READY = /^Ready for dispatches/;
-const DISPATCH_FILE = 'dispatches-3f0c9a7e-5b21-4d8e-9c64-1a7f2e8b0d53.json';
+// The dispatch list's file and the store's turn that every read and write of it takes.
+const FILE_AND_LOCK = {
+  name: 'dispatches-3f0c9a7e-5b21-4d8e-9c64-1a7f2e8b0d53.json',
+  lock: 'kelvo-fleet-store',
+};
 
 type Gap = { from: number; to?: number; reason?: string };
 type Stats = Awaited<ReturnType<typeof serverStats>> & {
@@ -27,11 +31,14 @@ test.beforeEach(async ({ page }) => resetServer(page));
 const stats = async (page: Page) => (await serverStats(page)) as Stats;
 const lineText = (page: Page) => page.getByTestId('home-screen').getByTestId('readiness-text');
 
-// The gaps the service kept, read back from the sealed list with the page's key.
+// The gaps the service kept, read back from the sealed list with the page's key, in the
+// store's turn: a read while the service replaces the file fails.
 async function gapsOnDevice(page: Page): Promise<Gap[]> {
-  const { content, key } = await page.evaluate(async (name) => {
+  const { content, key } = await page.evaluate(async ({ name, lock }) => {
     const directory = await navigator.storage.getDirectory();
-    const text = await (await (await directory.getFileHandle(name)).getFile()).text();
+    const text = await navigator.locks.request(lock, async () =>
+      (await (await directory.getFileHandle(name)).getFile()).text(),
+    );
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('kelvo-fleet-keys', 1);
       request.onsuccess = () => resolve(request.result);
@@ -44,7 +51,7 @@ async function gapsOnDevice(page: Page): Promise<Gap[]> {
     });
     database.close();
     return { content: text, key: Array.from(bytes) };
-  }, DISPATCH_FILE);
+  }, FILE_AND_LOCK);
   return (JSON.parse(unseal(new Uint8Array(key), content)) as { gaps?: Gap[] }).gaps ?? [];
 }
 
