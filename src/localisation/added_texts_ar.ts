@@ -12,6 +12,9 @@ export const ADDED_TEXTS_AR: AddedTexts = {
   spoken: {
     openMenu: 'فتح القائمة',
     drawer: 'القائمة',
+    closeDrawer: 'إغلاق القائمة',
+    closeSheet: 'إغلاق الفحوصات',
+    closeDialog: 'إغلاق الرسالة',
     goBack: 'رجوع',
     notices: 'الإشعارات، 2',
     fleetLogo: 'كيلفو فليت',
@@ -116,5 +119,17 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       channelRefused: 'سجّل الخروج ثم سجّل الدخول مجددًا',
       channelNoSession: 'سجّل الخروج ثم سجّل الدخول مجددًا',
     },
+  },
+  datePicker: {
+    title: 'حدد تاريخ',
+    save: 'حفظ',
+    close: 'أغلق',
+    typeInDate: 'اكتب التاريخ',
+    pickFromCalendar: 'اختر التاريخ من التقويم',
+    previousMonth: 'الشهر السابق',
+    nextMonth: 'الشهر التالي',
+    pickYear: 'اختر السنة',
+    notADate: (format) => `اكتب التاريخ بالشكل ${format}`,
+    outOfRange: ({ first, last }) => `اختر تاريخًا من ${first} إلى ${last}`,
   },
 };

@@ -19,7 +19,6 @@ const STAGES: readonly (() => unknown)[] = [
   () => require('react-native-paper'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('react-native-paper-dates'),
   () => require('./screens/login/login_screen'),
   () => require('./screens/home/home_screen'),
   () => require('./screens/tasks_history/tasks_history_screen'),

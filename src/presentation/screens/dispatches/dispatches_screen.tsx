@@ -11,6 +11,7 @@ import { DispatchRepository } from '../../../data/repositories/dispatch_reposito
 import { useAddedTexts } from '../../../localisation/added_texts';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { useIsNarrow } from '../../widgets/common/touch_target';
 import { DispatchRow } from './dispatch_row';
 
 // Until the page has read when it was last opened, nothing counts as new.
@@ -45,11 +46,13 @@ export function DispatchesScreen() {
   const openedBefore = useOpenedBefore();
   const newestFirst = [...view.dispatches].reverse();
   const freshCount = newestFirst.filter((dispatch) => dispatch.receivedAt > openedBefore).length;
+  // With text enlarged the page gives its margins to the messages' words.
+  const isNarrow = useIsNarrow();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="dispatches">
       {mainAppBar(texts.title, { icon: 'back', onPress: () => navigation.goBack() })}
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, isNarrow && styles.narrowBody]}>
         <Text variant="bodyMedium" style={styles.startAligned}>
           {texts.keptFor}
         </Text>
@@ -89,6 +92,7 @@ export function DispatchesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  narrowBody: { paddingHorizontal: 8 },
   list: { gap: 12 },
   startAligned: { textAlign: 'auto', writingDirection: 'auto' },
   empty: { textAlign: 'center', paddingVertical: 32 },

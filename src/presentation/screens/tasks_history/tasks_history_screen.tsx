@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAddedTexts } from '../../../localisation/added_texts';
-import { registerDateTranslations } from '../../../localisation/date_picker_texts';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from '../../widgets/common/direction_root';
@@ -15,8 +14,6 @@ import { DatePickerDialog } from './date_picker_dialog';
 const WEEK_MS = 604_800_000;
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
-
-registerDateTranslations();
 
 // The counts are fixed figures: nothing is fetched and they do not follow the dates.
 function fetchOrderCounts() {

@@ -4,6 +4,7 @@ import { Surface } from 'react-native-paper';
 
 import type { Task } from '../../../data/models/task_model';
 import { useAppTheme } from '../../../utils/use_app_theme';
+import { useIsNarrow } from '../common/touch_target';
 import { TaskItemJob } from './task_item_job';
 import { TaskListItemFooter } from './task_list_item_footer';
 import { TaskListItemHeader } from './task_list_item_header';
@@ -27,11 +28,13 @@ function CutCorners({ color }: { color: string }) {
 
 export const TaskListItem = memo(function TaskListItem({ task }: { task: Task }) {
   const theme = useAppTheme();
+  const isNarrow = useIsNarrow();
   return (
     <Surface
       elevation={2}
       style={[
         styles.card,
+        isNarrow && styles.narrowCard,
         { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
       ]}
       testID="task-card"
@@ -54,6 +57,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
+  // With text enlarged the card keeps its room for the legs' words.
+  narrowCard: { marginHorizontal: 4, padding: 8 },
   corner: {
     position: 'absolute',
     width: CUT * 2,
