@@ -16,6 +16,7 @@ const SECOND_SERVER_SPECS = [
   'duty_tasks.spec.ts',
   'keyboard.spec.ts',
   'dispatches.spec.ts',
+  'phone_reach_ar.spec.ts',
 ];
 
 const [FIRST_PORT, SECOND_PORT] = E2E_PORTS as [number, number];

@@ -43,9 +43,9 @@ function pageFaults(minTarget: number): Fault[] {
   });
   const clips = (value: string) => value !== 'visible';
   const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-  // Where on screen the element can be seen: its box cut by every ancestor that clips.
-  const visiblePart = (element: Element): Box => {
-    let box: Box = element.getBoundingClientRect();
+  // Where on screen a box within the element can be seen: cut by every ancestor that clips.
+  const visiblePart = (element: Element, within: Box = element.getBoundingClientRect()): Box => {
+    let box: Box = within;
     for (let node = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (clips(style.overflowX) || clips(style.overflowY)) {
@@ -60,6 +60,10 @@ function pageFaults(minTarget: number): Fault[] {
     }
     return intersect(box, viewport);
   };
+
+  function* ancestorsOf(element: Element) {
+    for (let node = element.parentElement; node; node = node.parentElement) yield node;
+  }
 
   // Controls: what a tap can press or toggle.
   const controls = [
@@ -121,7 +125,7 @@ function pageFaults(minTarget: number): Fault[] {
   // Texts: every element with words of its own.
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const reported = new Set<Element>();
-  const inSight: { element: Element; lines: DOMRect[] }[] = [];
+  const inSight: { element: Element; lines: Box[] }[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     const element = node.parentElement;
@@ -208,7 +212,10 @@ function pageFaults(minTarget: number): Fault[] {
       first.top + first.height / 2,
     );
     if (hit && (element.contains(hit) || hit.contains(element))) {
-      inSight.push({ element, lines: rects });
+      const lines = rects
+        .map((line) => visiblePart(element, line))
+        .filter((line) => line.right - line.left >= 1 && line.bottom - line.top >= 1);
+      inSight.push({ element, lines });
     }
     // A word that fits on a line is never broken across two.
     let offset = 0;
@@ -229,19 +236,36 @@ function pageFaults(minTarget: number): Fault[] {
       }
     }
   }
+  // A value shown in a field that cannot be typed in wraps rather than runs out of it.
+  for (const field of document.querySelectorAll('input[readonly], textarea[readonly]')) {
+    if (isHidden(field)) continue;
+    if (field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 1) {
+      faults.push(`the value of ${describe(field)} runs out of its field`);
+    }
+  }
+  // Pictures: none is cut by an edge, but by a scroller's it can be scrolled past.
+  for (const picture of document.querySelectorAll('img')) {
+    const holder = picture.parentElement;
+    if (!holder || isHidden(holder)) continue;
+    const box = holder.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) continue;
+    const seen = visiblePart(holder);
+    const scrollsAlong = (axis: 'overflowX' | 'overflowY') =>
+      [...ancestorsOf(holder)].some((node) => scrolls(getComputedStyle(node)[axis]));
+    const isCutAcross = seen.right - seen.left < box.width - 1 && !scrollsAlong('overflowX');
+    const isCutDown = seen.bottom - seen.top < box.height - 1 && !scrollsAlong('overflowY');
+    if (isCutAcross || isCutDown) faults.push(`the picture in ${describe(holder)} is cut`);
+  }
   // No text in sight is drawn over another in sight.
-  const overlap = (a: DOMRect, b: DOMRect) =>
+  const overlap = (a: Box, b: Box) =>
     Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
     Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+  const areaOf = (box: Box) => (box.right - box.left) * (box.bottom - box.top);
   for (const [index, a] of inSight.entries()) {
     for (const b of inSight.slice(index + 1)) {
       if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
       const isOver = a.lines.some((line) =>
-        b.lines.some(
-          (other) =>
-            overlap(line, other) >
-            0.3 * Math.min(line.width * line.height, other.width * other.height),
-        ),
+        b.lines.some((other) => overlap(line, other) > 0.3 * Math.min(areaOf(line), areaOf(other))),
       );
       if (isOver) {
         faults.push(`${describe(a.element)} is drawn over ${describe(b.element)}`);
@@ -266,19 +290,28 @@ export async function swipeToEnd(page: Page, region: Locator): Promise<void> {
   if (!box) throw new Error('nothing to swipe');
   const session = await page.context().newCDPSession(page);
   const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height * 0.7);
-  const distance = Math.round(Math.max(40, box.height * 0.5));
-  for (let swipe = 0; swipe < 8; swipe++) {
+  const from = Math.round(box.y + box.height * 0.8);
+  const to = Math.round(box.y + box.height * 0.2);
+  const finger = (y: number) => [{ x, y }];
+  for (let swipe = 0; swipe < 12; swipe++) {
     const before = await scrollPositions(region);
-    await session.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance: -distance,
-      gestureSourceType: 'touch',
-      speed: 1200,
-      repeatCount: 0,
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: finger(from),
     });
-    if ((await scrollPositions(region)) === before) break;
+    for (let y = from - 20; y > to; y -= 20) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // What the swipe set moving comes to rest.
+    let after = await scrollPositions(region);
+    for (let wait = 0; wait < 10; wait++) {
+      await page.waitForTimeout(100);
+      const now = await scrollPositions(region);
+      if (now === after) break;
+      after = now;
+    }
+    if (after === before) break;
   }
   await session.detach();
 }

@@ -164,10 +164,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   narrowForm: { paddingHorizontal: 8 },
+  // Level with the language's pill, and staying there while its entries hang below it.
   switches: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     justifyContent: 'space-between',
     gap: 8,
   },

@@ -172,8 +172,9 @@ export function AppDrawer() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', gap: 10, paddingVertical: 20 },
-  wordmark: { width: 150, height: 30 },
+  header: { alignItems: 'center', gap: 10, paddingVertical: 20, paddingHorizontal: 8 },
+  // 150 by 30, smaller in a drawer narrower than that (text at 200 %).
+  wordmark: { width: 150, maxWidth: '100%', aspectRatio: 5 },
   tile: { paddingVertical: 4 },
   row: { paddingHorizontal: 16, paddingVertical: 8 },
   startRow: { alignItems: 'flex-start' },
