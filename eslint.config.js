@@ -184,6 +184,43 @@ const layerZones = [
     from: './src/presentation/screens',
     message: 'widgets are parts of screens, never the reverse',
   },
+  // Screens reach the data through repositories. Three parts make a server client of their
+  // own, as the design has them: the login form its sign-in client, the duty switch (with
+  // the duty change it runs) its fleet client, the current tasks list its task source.
+  {
+    target: [
+      './src/presentation/*',
+      './src/presentation/screens/*',
+      './src/presentation/screens/!(login)/**',
+      './src/presentation/screens/login/!(login_form.tsx)',
+      './src/presentation/widgets/common/!(duty_status_switch.tsx|handle_on_duty.ts)',
+      './src/presentation/widgets/tasks/!(current_tasks_list.tsx)',
+    ],
+    from: './src/data/api',
+    message:
+      'screens reach data through repositories; only the login form, the duty switch and the current tasks make server clients',
+  },
+  {
+    target: './src/presentation/screens/login/login_form.tsx',
+    from: './src/data/api',
+    except: ['./auth_api.ts'],
+    message: 'the login form makes the sign-in client only',
+  },
+  {
+    target: [
+      './src/presentation/widgets/common/duty_status_switch.tsx',
+      './src/presentation/widgets/common/handle_on_duty.ts',
+    ],
+    from: './src/data/api',
+    except: ['./fleet_api.ts'],
+    message: 'the duty switch makes the fleet client only',
+  },
+  {
+    target: './src/presentation/widgets/tasks/current_tasks_list.tsx',
+    from: './src/data/api',
+    except: ['./tasks_api.ts'],
+    message: 'the current tasks list makes the task source only',
+  },
 ];
 
 module.exports = defineConfig([

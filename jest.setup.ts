@@ -1,6 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { configure } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import failOnConsole from 'jest-fail-on-console';
+
+import { forgetExpectedConsoleLines, isExpectedConsoleLine } from './test_support/console_lines';
 
 import { fakeAudio } from './src/platform/audio/fake';
 import { fakeLocation } from './src/platform/location/fake';
@@ -53,6 +58,23 @@ jest.mock('expo-constants', () => ({
 // waitFor and findBy give up well inside jest's time limit, so a condition that never
 // holds fails its own test with its own message, and the test's code stops there.
 configure({ asyncUtilTimeout: 15_000 });
+
+// The icon font counts as loaded from the start, as the app's packaged fonts are on a
+// phone; otherwise the first icon of each file re-renders itself after its test's act().
+beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
+
+// An error or warning a test did not name fails it, quoted; a test names the lines it expects
+// with expectConsoleLines.
+failOnConsole({
+  silenceMessage: isExpectedConsoleLine,
+  errorMessage: (method, bold) =>
+    `Expected test not to call ${bold(`console.${method}()`)}. A line the test means to cause ` +
+    `is named with ${bold('expectConsoleLines')} (test_support/console_lines.ts).`,
+});
+afterEach(forgetExpectedConsoleLines);
+// Expo puts its fetch in place on first read; read here, its one notice is judged like any
+// other line instead of landing after the last test, where jest's teardown reads it.
+void globalThis.fetch;
 
 beforeEach(() => {
   fakeLocation.reset();

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -20,3 +20,7 @@ export function renderWithBlocs(element: ReactElement, blocs: AppBlocs, locale =
     </BlocProvider>,
   );
 }
+
+// The platform's and the files' answers a rendered part asked for come in over a turn of
+// the event loop, none of them timed; this lets them land inside act().
+export const answersLand = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));

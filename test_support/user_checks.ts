@@ -41,7 +41,6 @@ export function captureErrorLines(): string[] {
   beforeEach(async () => {
     lines.length = 0;
     jest.spyOn(log, 'error').mockImplementation((line) => void lines.push(line));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await localStore.ready();
   });
   afterEach(() => jest.restoreAllMocks());

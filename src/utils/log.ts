@@ -28,3 +28,9 @@ export function failureLine(fixedText: string, error: unknown): string {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   return `${fixedText}${String(error)} ${stack}`;
 }
+
+// The kind of a fault, never its text, for the lines of code that handles outside input:
+// an error's message may quote a pushed frame or a stored text.
+export function faultKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

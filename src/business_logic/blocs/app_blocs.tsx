@@ -34,7 +34,11 @@ export class AppBlocs {
     if (!this._userBloc) {
       this._userBloc = new UserBloc(this._userOptions);
       this._userBloc.add(new UserLoad());
-      for (const watcher of [...this._userBlocWatchers]) watcher();
+      // A screen makes the controller while it renders, and React forbids updating another
+      // view (the page stack watches) during a render: the watchers hear of it just after.
+      queueMicrotask(() => {
+        for (const watcher of [...this._userBlocWatchers]) watcher();
+      });
     }
     return this._userBloc;
   }
@@ -49,7 +53,8 @@ export class AppBlocs {
   watchUserState(listener: () => void): () => void {
     let stopFollowing = this._userBloc?.subscribe(listener);
     const onMade = () => {
-      stopFollowing = this._userBloc?.subscribe(listener);
+      // A watcher that came between the making and this call follows it already.
+      stopFollowing ??= this._userBloc?.subscribe(listener);
       listener();
     };
     this._userBlocWatchers.add(onMade);

@@ -10,7 +10,7 @@ import { storedSessionFingerprint } from '../../data/session_fingerprint';
 import type { SessionSource } from '../../data/stored_session';
 import type { ServiceEvents } from '../../platform/background_host/service_messages';
 import type { NotificationOutcome } from '../../platform/local_notifications/types';
-import { log } from '../../utils/log';
+import { faultKind, log } from '../../utils/log';
 
 // The channel's side of the list: what arrived, then what became of its notification.
 export type DispatchSink = {
@@ -98,8 +98,4 @@ export class DispatchJournal implements DispatchSink {
       .then(() => this._deps.announce({ count }))
       .catch((error: unknown) => log.error(`The dispatch list was not saved: ${faultKind(error)}`));
   }
-}
-
-function faultKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

@@ -1,5 +1,5 @@
 import type { LocalNotifications } from '../../platform/local_notifications/types';
-import { log } from '../../utils/log';
+import { faultKind, log } from '../../utils/log';
 import type { WebSocketLike } from './reconnecting_web_socket';
 import type { IntervalClock, TimerHandle } from './system_clock';
 
@@ -17,7 +17,7 @@ export function guarded<A extends unknown[]>(what: string, callback: (...args: A
     try {
       callback(...args);
     } catch (error) {
-      log.error(`${what} failed: ${error instanceof Error ? error.name : typeof error}`);
+      log.error(`${what} failed: ${faultKind(error)}`);
     }
   };
 }

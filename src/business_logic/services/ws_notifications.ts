@@ -10,7 +10,7 @@ import {
   parseJson,
   stringifyJson,
 } from '../../utils/json';
-import { log } from '../../utils/log';
+import { faultKind, log } from '../../utils/log';
 import type { NotificationOutcome } from '../../platform/local_notifications/types';
 import type { ChannelStatusSink } from './channel_status';
 import type { DispatchSink } from './dispatch_journal';
@@ -87,11 +87,6 @@ function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificati
 // error would quote.
 function dropUnreadable(reason: string): void {
   log.error(`Notification frame dropped: ${reason}`);
-}
-
-// Only the kind of a fault is logged: its text may quote a frame.
-function faultKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 function readToken(record: JsonObject): string | undefined {

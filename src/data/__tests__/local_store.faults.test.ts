@@ -1,5 +1,6 @@
 import { randomBytes } from 'crypto';
 
+import { expectConsoleLines } from '../../../test_support/console_lines';
 import {
   FaultyDisk,
   originPrivateFilesOn,
@@ -85,7 +86,9 @@ beforeAll(() => {
 });
 beforeEach(() => {
   mockDisk.reset(Math.random);
-  stderr = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The store's one error line, which these tests count.
+  expectConsoleLines('error', 'Error parsing local storage content');
+  stderr = jest.spyOn(console, 'error');
 });
 afterEach(() => stderr.mockRestore());
 

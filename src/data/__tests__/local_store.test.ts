@@ -1,5 +1,6 @@
 import { randomBytes } from 'crypto';
 
+import { expectConsoleLines } from '../../../test_support/console_lines';
 import { LocalStore, STORE_FILE_NAME } from '../local_store';
 import { seal } from '../store_seal';
 
@@ -38,7 +39,9 @@ function device(fileContent?: string) {
 
 let stderr: jest.SpyInstance;
 beforeEach(() => {
-  stderr = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The store's one error line, which these tests count.
+  expectConsoleLines('error', 'Error parsing local storage content');
+  stderr = jest.spyOn(console, 'error');
 });
 afterEach(() => stderr.mockRestore());
 

@@ -1,12 +1,34 @@
+import type { CheckReason } from '../../business_logic/readiness/readiness_checks';
 import { addedTextsFor } from '../added_texts';
 import { ADDED_TEXTS_AR } from '../added_texts_ar';
 import { ADDED_TEXTS_EN } from '../added_texts_en';
+import type { DatePickerTexts, DispatchTexts, ReadinessTexts } from '../added_text_types';
 
-// Every text of a table with its path; a text made from values is taken with sample ones.
+// How each text made from values is drawn, with values of its own type; a function the
+// table does not name here fails the test rather than being drawn with the wrong values.
+const DRAWN_WITH: readonly [RegExp, (text: never) => unknown][] = [
+  [/^dispatches\.summary$/, (text: DispatchTexts['summary']) => text(3, 1)],
+  [/^readiness\.lastMessage$/, (text: ReadinessTexts['lastMessage']) => text('09:41')],
+  [
+    /^readiness\.reasons\./,
+    (text: ReadinessTexts['reasons'][CheckReason]) => text({ time: '09:41', seconds: 5 }),
+  ],
+  [/^datePicker\.notADate$/, (text: DatePickerTexts['notADate']) => text('YYYY-MM-DD')],
+  [
+    /^datePicker\.outOfRange$/,
+    (text: DatePickerTexts['outOfRange']) => text({ first: '2000-01-01', last: '2100-01-01' }),
+  ],
+];
+
+function drawn(path: string, text: unknown): unknown {
+  const draw = DRAWN_WITH.find(([pattern]) => pattern.test(path))?.[1];
+  if (!draw) throw new Error(`${path} is made from values the test does not know how to give`);
+  return (draw as (text: unknown) => unknown)(text);
+}
+
+// Every text of a table with its path.
 function leaves(table: unknown, path = ''): [string, unknown][] {
-  if (typeof table === 'function') {
-    return [[path, (table as (...values: unknown[]) => unknown)({ time: '09:41', seconds: 5 }, 3)]];
-  }
+  if (typeof table === 'function') return [[path, drawn(path, table)]];
   if (typeof table === 'object' && table !== null) {
     return Object.entries(table).flatMap(([key, value]) =>
       leaves(value, path ? `${path}.${key}` : key),
@@ -33,6 +55,7 @@ describe('the added texts', () => {
     expect(en).toMatch(LATIN_LETTER);
     expect(ar).toMatch(ARABIC_LETTER);
     expect(ar).not.toEqual(en);
+    for (const text of [en, ar]) expect(text).not.toMatch(/undefined|NaN|\[object/);
   });
 
   it('fall back to English for a language the app does not speak or none', () => {

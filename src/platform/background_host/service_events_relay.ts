@@ -1,5 +1,6 @@
 import type { MessageOf, ServiceEvents, WorkerToWorker } from './service_messages';
-import { post, received } from './worker_messages';
+import { relayedMessage } from './relayed_message';
+import { post } from './worker_messages';
 
 // The holder's events reach the pages whose workers stand by, so that every page can show
 // how the channel stands.
@@ -23,7 +24,8 @@ export function serviceEventsRelay(
       : undefined;
   const latest = new Map<keyof ServiceEvents, MessageOf<ServiceEvents>>();
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const message = received<WorkerToWorker>(event.data);
+    const message = relayedMessage(event.data);
+    if (!message) return;
     if (message.name !== 'latestEventsWanted') {
       if (role() === 'standingBy') forward(message);
     } else if (role() === 'holding') {

@@ -18,6 +18,7 @@ export function post<M extends MessageMap<M>, K extends keyof M>(
   port.postMessage({ name, map } as MessageOf<M>);
 }
 
-// What arrives at a context's edge comes from this build's own contexts of the same
-// profile and origin only, whose messages the typecheck has already held to the map.
+// Between a page and the worker it started, both run the same build, whose messages the
+// typecheck has already held to the map. The relay between the workers of several pages
+// may carry another build's messages, and checks them (`relayedMessage`).
 export const received = <M extends MessageMap<M>>(data: unknown) => data as MessageOf<M>;

@@ -19,7 +19,6 @@ afterEach(() => jest.useRealTimers());
 describe('KelvoFleetApp', () => {
   it('shows the splash for 3.8 s, then the login screen when nothing is missing', async () => {
     await seedStore({});
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<KelvoFleetApp themes={themes} />);
     await advanceClock(50);
     expect(screen.getByText('Loading...')).toBeTruthy();

@@ -162,8 +162,6 @@ it('runs the service in a worker of its own, from its own store copy to a notifi
   })) as { user: object; token: string };
   const key = new Uint8Array(randomBytes(32));
   const store = new LocalStore(nodeStore(directory, key));
-  // A first start finds no store file and says so.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await store.ready();
   await store.setItem('user', JSON.stringify({ ...user, token }));
 

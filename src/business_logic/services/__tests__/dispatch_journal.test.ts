@@ -1,3 +1,4 @@
+import { expectConsoleLines } from '../../../../test_support/console_lines';
 import { seedStore, storedDriver } from '../../../../test_support/seed_store';
 import { DISPATCH_FILE_NAME, DispatchListFile } from '../../../data/dispatch_list_file';
 import { STORE_FILE_NAME } from '../../../data/local_store';
@@ -99,15 +100,21 @@ describe('the service keeps the dispatch list of its session', () => {
   });
 
   it.each([
-    ['plain text', '{"session":"s","dispatches":[]}'],
-    ['a torn seal', 'kelvo-sealed-v1:AAAA'],
-    ['a sealed text that is not JSON', seal(new Uint8Array(32).fill(7), new Uint8Array(12), '{')],
+    ['plain text', '{"session":"s","dispatches":[]}', 1],
+    ['a torn seal', 'kelvo-sealed-v1:AAAA', 1],
+    [
+      'a sealed text that is not JSON',
+      seal(new Uint8Array(32).fill(7), new Uint8Array(12), '{'),
+      1,
+    ],
     [
       'a sealed object that is not a list',
       seal(new Uint8Array(32).fill(7), new Uint8Array(12), '{"dispatches":[{"id":1}]}'),
+      0,
     ],
-    ['a seal under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}')],
-  ])('starts empty on a damaged list file (%s), the store untouched', async (_, content) => {
+    ['a seal under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}'), 1],
+  ])('starts empty on a damaged list file (%s), the store untouched', async (_, content, lines) => {
+    const unreadable = expectConsoleLines('error', 'A sealed file could not be read: ');
     fakeDisk.set(DISPATCH_FILE_NAME, content);
     const storeFile = fakeDisk.get(STORE_FILE_NAME);
     const kept = journal();
@@ -119,6 +126,7 @@ describe('the service keeps the dispatch list of its session', () => {
     ]);
     expect(fakeDisk.get(STORE_FILE_NAME)).toBe(storeFile);
     expect(localStore.getItem('token')).toBe(TOKEN);
+    expect(unreadable).toHaveLength(lines);
   });
 });
 

@@ -66,7 +66,6 @@ beforeAll(async () => {
 });
 afterAll(() => stopServer(server));
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await seedStore({ user: DRIVER, token: TOKEN });
   received = [];
 });

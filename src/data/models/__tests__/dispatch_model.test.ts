@@ -1,6 +1,4 @@
 import {
-  DISPATCH_LIMIT,
-  DISPATCH_MAX_AGE_MS,
   type Dispatch,
   type DispatchList,
   dispatchListFrom,
@@ -17,6 +15,10 @@ const dispatch = (index: number, receivedAt = NOW, state: Dispatch['state'] = 'p
   state,
 });
 const EMPTY: DispatchList = { session: 's1', dispatches: [] };
+// The rules' own figures, written out: a test against the module's constants would follow
+// a wrong one.
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const KEPT = 200;
 
 function arrive(count: number, at = () => NOW): DispatchList {
   let list = EMPTY;
@@ -26,16 +28,18 @@ function arrive(count: number, at = () => NOW): DispatchList {
 
 describe('the dispatch list', () => {
   it('keeps arrivals in the order received, the newest 200 of a burst of 250', () => {
-    const list = arrive(DISPATCH_LIMIT + 50);
-    expect(list.dispatches).toHaveLength(DISPATCH_LIMIT);
+    expect(arrive(KEPT).dispatches).toHaveLength(KEPT);
+    const list = arrive(KEPT + 50);
+    expect(list.dispatches).toHaveLength(KEPT);
     expect(list.dispatches[0]?.text).toBe('Message 51');
     expect(list.dispatches.at(-1)?.text).toBe('Message 250');
     expect(list.session).toBe('s1');
   });
 
   it.each([
-    ['exactly 7 days old', DISPATCH_MAX_AGE_MS, true],
-    ['a moment past 7 days', DISPATCH_MAX_AGE_MS + 1, false],
+    ['6 days and 23 hours old', WEEK_MS - 60 * 60 * 1000, true],
+    ['exactly 7 days old', WEEK_MS, true],
+    ['a moment past 7 days', WEEK_MS + 1, false],
     ['from a clock set back (ahead of now)', -60_000, true],
   ])('keeps a dispatch %s: %s', (_, age, isKept) => {
     const list = withArrival(

@@ -1,3 +1,4 @@
+import { expectConsoleLines } from '../../../../test_support/console_lines';
 import { seedStore, storedText } from '../../../../test_support/seed_store';
 import { AppModel } from '../../models/app_model';
 import { AppRepository } from '../app_repository';
@@ -7,7 +8,9 @@ const FIRST_RECORD =
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The repository's failure lines, which these tests read back.
+  expectConsoleLines('error', /^Error (Getting|Updating) AppStateModel /);
+  errors = jest.spyOn(console, 'error');
 });
 afterEach(() => errors.mockRestore());
 

@@ -1,3 +1,4 @@
+import { expectConsoleLines } from '../../../../test_support/console_lines';
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { seedStore, storedText } from '../../../../test_support/seed_store';
 import { type JsonObject, parseJson } from '../../../utils/json';
@@ -11,7 +12,9 @@ const STORED =
 
 let errors: jest.SpyInstance;
 beforeEach(async () => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The repository's failure lines, which these tests read back.
+  expectConsoleLines('error', /^Error (Getting AuthUser|Storing Login|Updating localUser) /);
+  errors = jest.spyOn(console, 'error');
   // The store's own first-load line is not the repository's.
   await seedStore({});
   errors.mockClear();

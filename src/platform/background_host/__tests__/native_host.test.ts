@@ -25,7 +25,14 @@ function loadHost(os: 'android' | 'ios') {
   let loaded: Loaded;
   jest.isolateModules(() => {
     const bootStart = { enable: jest.fn(), disable: jest.fn() };
-    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('react-native', () => {
+      // Everything else of React Native stays as it is, read when asked for: Expo's modules
+      // look up their native halves through it while they load.
+      const actual = jest.requireActual('react-native');
+      const select = (choices: Record<string, unknown>) =>
+        os in choices ? choices[os] : choices.default;
+      return Object.create(actual, { Platform: { value: { ...actual.Platform, OS: os, select } } });
+    });
     jest.doMock(BOOT_START_MODULE, () => ({
       ...jest.requireActual(BOOT_START_MODULE),
       BootStart: bootStart,

@@ -60,7 +60,6 @@ const signedInDriver = (store: LocalStore) =>
 beforeEach(() => {
   mockKeychain.clear();
   disk.clear();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -76,6 +75,7 @@ describe('the native store key at a first start', () => {
   ] as const)(
     'is one key when the %s store opens before the %s store (%i turns apart)',
     async (first, second, turnsApart) => {
+      const errors = jest.spyOn(console, 'error');
       const keyStore = startRuntime();
       const stores = {
         screens: openStore(keyStore, 'screens'),
@@ -92,7 +92,7 @@ describe('the native store key at a first start', () => {
       await Promise.all([service.ready(), screens.ready()]);
       expect(signedInDriver(screens)).toBe('Sami');
       expect(signedInDriver(service)).toBe('Sami');
-      expect(console.error).not.toHaveBeenCalled();
+      expect(errors).not.toHaveBeenCalled();
       expect(mockKeychain.size).toBe(1);
     },
   );

@@ -35,30 +35,34 @@ export const TaskListItem = memo(function TaskListItem({ task }: { task: Task })
       style={[
         styles.card,
         isNarrow && styles.narrowCard,
-        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+        { backgroundColor: theme.colors.surface },
       ]}
       testID="task-card"
     >
-      <TaskListItemHeader id={task.id} orderId={task.orderId} />
-      <TaskItemJob leg={task.pickup()} kind="Pickup" />
-      <TaskItemJob leg={task.delivery()} kind="Delivery" />
-      <TaskListItemFooter />
-      <CutCorners color={theme.colors.background} />
+      {/* The clip sits inside the surface: clipping the surface itself drops its shadow on iOS. */}
+      <View
+        style={[
+          styles.content,
+          isNarrow && styles.narrowContent,
+          { borderColor: theme.colors.outlineVariant },
+        ]}
+      >
+        <TaskListItemHeader id={task.id} orderId={task.orderId} />
+        <TaskItemJob leg={task.pickup()} kind="Pickup" />
+        <TaskItemJob leg={task.delivery()} kind="Delivery" />
+        <TaskListItemFooter />
+        <CutCorners color={theme.colors.background} />
+      </View>
     </Surface>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 8,
-    padding: 14,
-    gap: 10,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
+  card: { marginHorizontal: 12, marginVertical: 8 },
+  content: { padding: 14, gap: 10, borderWidth: 1, overflow: 'hidden' },
   // With text enlarged the card keeps its room for the legs' words.
-  narrowCard: { marginHorizontal: 4, padding: 8 },
+  narrowCard: { marginHorizontal: 4 },
+  narrowContent: { padding: 8 },
   corner: {
     position: 'absolute',
     width: CUT * 2,

@@ -1,3 +1,4 @@
+import { expectConsoleLines } from '../../../../../test_support/console_lines';
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { User } from '../../../../data/models/user_model';
@@ -18,7 +19,9 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let errors: jest.SpyInstance;
 beforeEach(async () => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The repository's failure lines, which these tests read back.
+  expectConsoleLines('error', /^Error (Getting AuthUser|Storing Login|Updating localUser) /);
+  errors = jest.spyOn(console, 'error');
   await seedStore({});
   errors.mockClear();
 });

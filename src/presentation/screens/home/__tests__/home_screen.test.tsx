@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
-import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { answersLand, renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { HomeScreen } from '../home_screen';
@@ -22,6 +22,7 @@ async function showHome(online: boolean, locale = 'en') {
   await seedStore({ app: APP, user: driver(online) });
   fakeLocation.level = 'unableToDetermine';
   renderWithBlocs(<HomeScreen title="Current Tasks" />, await loadedBlocs(), locale);
+  await answersLand();
   // The drawer holds a duty switch of its own; only the page's body counts here.
   return within(screen.getByTestId('home-screen'));
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
-import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { answersLand, renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore } from '../../../../../test_support/seed_store';
 import { fakePermissions } from '../../../../platform/permissions/fake';
 import type {
@@ -36,6 +36,7 @@ async function showScreen(statuses: Partial<PermissionStatuses>, locale = 'en') 
   await seedStore({});
   fakePermissions.current = { ...GRANTED, ...statuses };
   renderWithBlocs(<PermissionsScreen />, await loadedBlocs(), locale);
+  await answersLand();
 }
 
 const cardIds = () =>
@@ -48,7 +49,6 @@ let info: jest.SpyInstance;
 beforeEach(() => {
   mockNavigation.replace.mockReset();
   info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

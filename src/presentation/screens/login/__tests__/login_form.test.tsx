@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { expectConsoleLines } from '../../../../../test_support/console_lines';
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
@@ -61,7 +62,6 @@ const logoColor = () =>
 
 beforeEach(() => {
   mockLogin.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -151,6 +151,7 @@ describe('LoginForm', () => {
     'in %s names a sign-in the device could not store, not a refused one',
     async (locale, text) => {
       await showLogin(locale);
+      const storing = expectConsoleLines('error', 'Error Storing Login Error: QuotaExceededError');
       jest.spyOn(privateFiles, 'replaceText').mockRejectedValue(new Error('QuotaExceededError'));
       mockLogin.mockResolvedValueOnce(signedIn('Sami'));
       typeAndPress('sam', 'secret');
@@ -160,6 +161,7 @@ describe('LoginForm', () => {
       expect(logoColor()).toBe(RED);
       // Nothing of the session is left for a later write to carry into the file.
       expect([storedText('user'), storedText('token')]).toEqual([undefined, undefined]);
+      expect(storing).toHaveLength(1);
     },
   );
 

@@ -32,7 +32,6 @@ const lines = () =>
 const placeholder = () =>
   screen.getByTestId('profile-placeholder', { includeHiddenElements: true });
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('ProfileScreen', () => {

@@ -9,7 +9,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
-import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { answersLand, renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { privateFiles } from '../../../../platform/files';
 import { fakeLocation } from '../../../../platform/location/fake';
@@ -37,6 +37,7 @@ async function showDrawer(entries: { user?: string; token?: string }, locale = '
   await seedStore(entries);
   fakeLocation.level = 'unableToDetermine';
   renderWithBlocs(<AppDrawer />, await loadedBlocs(), locale);
+  await answersLand();
 }
 
 // The drawer's entries as they stand from top to bottom: test ids and the version text.
@@ -71,7 +72,6 @@ const titleOf = (testID: string) => within(screen.getByTestId(testID));
 beforeEach(() => {
   mockPush.mockReset();
   mockStack.top = 'mainLayout';
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

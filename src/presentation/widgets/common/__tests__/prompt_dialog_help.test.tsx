@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
@@ -51,14 +51,14 @@ describe.each([
 ] as const)('in %s, for %s', (locale, topic, helpTitle) => {
   it('only the dialog whose button asked shows the help, beside its own texts', async () => {
     await showTwoPrompts(locale);
-    fakeLocation.askForSettingsHelp(topic);
+    act(() => fakeLocation.askForSettingsHelp(topic));
     expect(screen.queryByText(helpTitle, ALL)).toBeNull();
 
     fireEvent.press(
       dialogTitled('Access Your Location').getByText('Allow Access Your Location', ALL),
     );
     await waitFor(() => expect(fakeLocation.helpListeners.size).toBeGreaterThan(0));
-    fakeLocation.askForSettingsHelp(topic);
+    act(() => fakeLocation.askForSettingsHelp(topic));
     await waitFor(() =>
       expect(dialogTitled('Access Your Location').getByText(helpTitle, ALL)).toBeTruthy(),
     );

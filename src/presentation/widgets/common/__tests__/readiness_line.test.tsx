@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { AppState } from 'react-native';
 
-import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
+import { answersLand, renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { channelReports } from '../../../../business_logic/readiness/channel_reports';
@@ -37,9 +37,6 @@ function channelSays(state: ChannelState, fields: Record<string, number | null> 
 function withNotifications(status: PermissionStatus) {
   fakePermissions.current = { ...fakePermissions.current, notification: status };
 }
-
-// The platform's answers come in over a few turns of the event loop, none of them timed.
-const answersLand = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 async function showLine(locale = 'en') {
   renderWithBlocs(<ReadinessLine />, new AppBlocs(), locale);
