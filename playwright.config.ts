@@ -16,6 +16,8 @@ const SECOND_SERVER_SPECS = [
   'duty_tasks.spec.ts',
   'keyboard.spec.ts',
   'dispatches.spec.ts',
+  'session_refusal.spec.ts',
+  'tabs_session.spec.ts',
   'phone_reach_ar.spec.ts',
 ];
 
