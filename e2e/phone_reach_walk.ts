@@ -178,12 +178,6 @@ function definePhoneWalk(phone: (typeof PHONES)[number], look: { locale: Locale;
       await check('profile');
       await page.getByTestId('go-back').click();
 
-      await pushUntilShown(page, `Gate 4 (${name}): Noura Al Harbi waits at the side door`);
-      await drawer.getByTestId('drawer-dispatches').click();
-      await expect(page.getByTestId('dispatch-new')).toBeVisible();
-      await check('dispatches');
-      await page.getByTestId('go-back').click();
-
       await drawer.getByTestId('drawer-tasks_history').click();
       await expect(page.getByTestId('tasks-history')).toBeVisible();
       await check('history');
@@ -239,11 +233,26 @@ function definePhoneWalk(phone: (typeof PHONES)[number], look: { locale: Locale;
       await expect(page.getByTestId('prompt-dialog')).toHaveCount(0);
       await expect(page.getByTestId('current-tasks')).toBeVisible();
       await check('home-on-duty');
-      await swipeToEnd(page, page.getByTestId('current-tasks'));
+      // The last cards: a long list is scrolled, not swiped, to its end, which grows as the
+      // list draws the cards it comes to.
+      await expect(async () => {
+        await page.getByTestId('current-tasks').evaluate((list) => {
+          list.scrollTop = list.scrollHeight;
+        });
+        await expect(page.getByTestId('leg-delivery-1012')).toBeInViewport({ timeout: 500 });
+      }).toPass();
       await check('home-on-duty-end');
       await page.getByTestId('leg-delivery-1003').click();
       await expect(page.getByTestId('job-progress')).toBeVisible();
       await check('job-progress');
+      await page.getByTestId('go-back').click();
+
+      // By now the service has dialled the channel (at its first tick after the sign-in).
+      await pushUntilShown(page, `Gate 4 (${name}): Noura Al Harbi waits at the side door`);
+      await page.getByTestId('open-drawer').click();
+      await page.getByTestId('app-drawer').getByTestId('drawer-dispatches').click();
+      await expect(page.getByTestId('dispatch-new')).toBeVisible();
+      await check('dispatches');
     });
   });
 }
