@@ -20,7 +20,6 @@ const SECOND_SERVER_SPECS = [
   'tabs_session.spec.ts',
   'store_fallback.spec.ts',
   'duty.spec.ts',
-  'phone_reach_ar.spec.ts',
 ];
 
 const [FIRST_PORT, SECOND_PORT] = E2E_PORTS as [number, number];

@@ -14,8 +14,8 @@ export async function swipeToEnd(page: Page, region: Locator): Promise<void> {
   if (!box) throw new Error('nothing to swipe');
   const session = await page.context().newCDPSession(page);
   const x = Math.round(box.x + box.width / 2);
-  const from = Math.round(box.y + box.height * 0.8);
-  const to = Math.round(box.y + box.height * 0.2);
+  const from = Math.round(box.y + box.height * 0.7);
+  const to = Math.round(box.y + box.height * 0.15);
   const finger = (y: number) => [{ x, y }];
   for (let swipe = 0; swipe < 12; swipe++) {
     const before = await scrollPositions(region);
