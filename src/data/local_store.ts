@@ -227,7 +227,7 @@ export class LocalStore {
   // What this copy read whole in its turn becomes its base: the file holds it now.
   private _adoptFile(found: Entries): void {
     this._adopt(found);
-    this._linked().noteFile('read');
+    this._linked().noteFile('readWhole');
   }
 
   private _linked(): StoreLink {
@@ -261,7 +261,7 @@ export class LocalStore {
       try {
         this._base = decodeContent(isSealed(content) ? unseal(key, content) : content);
         this._entries = new Map(this._base);
-        this._linked().noteFile('read');
+        this._linked().noteFile('readWhole');
       } catch (error) {
         console.error(`Error parsing local storage content\n${String(error)}`);
         await this._startEmpty();
@@ -303,9 +303,9 @@ export class LocalStore {
     try {
       await this._deps.files.replaceText(STORE_FILE_NAME, content);
     } catch (error) {
-      this._linked().noteFile('unsure');
+      this._linked().noteFile('writeFailed');
       throw error;
     }
-    this._linked().noteFile('written');
+    this._linked().noteFile('wroteWhole');
   }
 }

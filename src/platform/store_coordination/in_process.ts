@@ -30,8 +30,8 @@ export function inProcessCoordination(): StoreCoordination {
           return () => listeners.delete(listener);
         },
         noteFile(deed) {
-          if (deed !== 'read') writes += 1;
-          noted = deed === 'unsure' ? undefined : writes;
+          if (deed !== 'readWhole') writes += 1;
+          noted = deed === 'writeFailed' ? undefined : writes;
         },
         isFileAsNoted: () => noted === writes,
       };

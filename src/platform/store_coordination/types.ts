@@ -3,7 +3,7 @@
 
 // What a copy last did with the file in its turn: read it whole, written it, or tried to
 // write it and failed, which leaves the file as nobody knows.
-export type FileDeed = 'read' | 'written' | 'unsure';
+export type FileDeed = 'readWhole' | 'wroteWhole' | 'writeFailed';
 
 export type StoreLink = {
   // Tells the other copies that the file has changed; the copy never hears itself.
