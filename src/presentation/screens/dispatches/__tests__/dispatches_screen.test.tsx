@@ -182,15 +182,12 @@ describe('DispatchesScreen', () => {
 
   // 200 is all the list keeps; the page draws what is near the screen, not every row.
   it('holds the newest 200 with the newest on top, drawing only the rows near the screen', async () => {
-    const kept = Array.from(
-      { length: 200 },
-      (_, index): Dispatch => ({
-        id: `k.${index + 1}`,
-        text: `Dispatch ${index + 1}`,
-        receivedAt: minutesAgo(300 - index),
-        state: 'shown',
-      }),
-    );
+    const kept = Array.from({ length: 200 }, (_, index): Dispatch => ({
+      id: `k.${index + 1}`,
+      text: `Dispatch ${index + 1}`,
+      receivedAt: minutesAgo(300 - index),
+      state: 'shown',
+    }));
     await serviceWrites(kept);
     await showPage();
     await screen.findByText('200 dispatches, 200 new');
