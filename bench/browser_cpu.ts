@@ -45,7 +45,7 @@ function kindOf(pid: number): string {
   return service ? `${type}: ${service}` : type;
 }
 
-function descendantsOf(root: number): number[] {
+export function descendantsOf(root: number): number[] {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
     const pid = Number(entry);

@@ -18,6 +18,8 @@ const SETTLE_MS = 30_000;
 const SAMPLE_MS = 2_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Minutes go by in this bench: say where it is.
+const say = (what: string) => console.error(`idle bench: ${what}`);
 
 type SideBySide = { app: CpuFigures; bare: CpuFigures };
 
@@ -90,6 +92,7 @@ export async function idleBench(): Promise<BenchFigure[]> {
   const app = await ShiftBrowser.launch(allowed);
   const bare = await ShiftBrowser.launch(allowed);
   try {
+    say('signing in and going on duty');
     await driven(app, async (page) => {
       await signInOn(page, fleet.url);
       await goOnDuty(page);
@@ -105,10 +108,12 @@ export async function idleBench(): Promise<BenchFigure[]> {
 
     await sleep(SETTLE_MS);
     await expectShown([app, bare], fleet.url, 'visible');
+    say(`${minutes} min in front`);
     const front = await cpuSideBySide(browsers, minutes * 60_000);
     await Promise.all([app.openTabInFront('about:blank'), bare.openTabInFront('about:blank')]);
     await sleep(SETTLE_MS);
     await expectShown([app, bare], fleet.url, 'hidden');
+    say(`${minutes} min behind another tab`);
     const behind = await cpuSideBySide(browsers, minutes * 60_000);
     if (fleet.server.channel.stats.sockets !== 2) {
       throw new Error('a channel socket closed while the browsers idled');

@@ -1,14 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { chromiumPath } from '../e2e/chromium';
+import { descendantsOf } from './browser_cpu';
 import { scratchDirectory } from './node_files';
 
 const START_LIMIT_MS = 30_000;
+const ANSWER_LIMIT_MS = 10_000;
 
 // A display of its own (Xvfb picks a free number and tells it on standard output): a
 // headless browser shows every tab at once, and two windows on one screen may cover each other.
@@ -67,7 +69,12 @@ class DevToolsLine {
   send(method: string, params: object = {}, sessionId?: string): Promise<Record<string, unknown>> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._waiting.delete(id);
+        reject(new Error(`${method}: no answer from the browser`));
+      }, ANSWER_LIMIT_MS);
       this._waiting.set(id, (message) => {
+        clearTimeout(timer);
         this._waiting.delete(id);
         if (message.error) reject(new Error(`${method}: ${JSON.stringify(message.error)}`));
         else resolve((message.result ?? {}) as Record<string, unknown>);
@@ -80,6 +87,8 @@ class DevToolsLine {
     this._socket.close();
   }
 }
+
+const isAlive = (pid: number) => existsSync(`/proc/${pid}`);
 
 type TargetInfo = { targetId: string; type: string; url: string };
 
@@ -189,10 +198,19 @@ export class ShiftBrowser {
     }
   }
 
+  // Once every process of the browser has gone, its profile goes too.
   async close(): Promise<void> {
-    const ended = new Promise((resolve) => this._process.once('exit', resolve));
-    this._process.kill();
-    await ended;
+    const browser = this.pid;
+    const others = descendantsOf(browser).filter((pid) => pid !== browser);
+    if (this._process.exitCode === null) {
+      const ended = new Promise((resolve) => this._process.once('exit', resolve));
+      this._process.kill();
+      await ended;
+    }
+    const deadline = Date.now() + START_LIMIT_MS;
+    while (others.some(isAlive) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     this._display.kill();
     this._profile.remove();
   }
