@@ -32,7 +32,11 @@ async function openOnce(page: Page, { entry, shown }: (typeof PAGES)[keyof typeo
     ({ entry, shown }) =>
       new Promise<Opening>((resolve) => {
         const start = performance.now();
-        const painted = () =>
+        // No function here has a name of its own: tsx names each with a helper that the
+        // page does not have.
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(shown)) return;
+          observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() =>
               resolve({
@@ -41,10 +45,6 @@ async function openOnce(page: Page, { entry, shown }: (typeof PAGES)[keyof typeo
               }),
             ),
           );
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(shown)) return;
-          observer.disconnect();
-          painted();
         });
         observer.observe(document.body, { childList: true, subtree: true });
         (document.querySelector(`[data-testid="${entry}"]`) as HTMLElement).click();
