@@ -123,9 +123,13 @@ test('dispatches not shown are listed, survive a reload, keep the newest 200 and
     .toBe(1);
   const burst = `Burst ${Date.now()}`;
   for (let index = 1; index <= 250; index += 1) await push(page, `${burst} #${index}`);
-  await expect(page.getByTestId('dispatches-summary')).toHaveText('200 dispatches, 200 new', {
-    timeout: 30_000,
-  });
+  // The last of the four looks above is the Arabic one.
+  await expect(page.getByTestId('dispatches-summary')).toHaveText(
+    'عدد الرسائل: 200، الجديدة: 200',
+    {
+      timeout: 30_000,
+    },
+  );
   await expect.poll(async () => (await rowTexts(page))[0]).toBe(`${burst} #250`);
   // Only the rows near the screen are drawn: scrolled through, the list shows each of the
   // 200 once, newest first, down to the oldest kept.
