@@ -28,6 +28,8 @@ export type FleetServer = {
   readonly url: string;
   readonly state: FleetState;
   readonly channel: NotificationChannel;
+  // The listening server itself, for test runners that watch every request and upgrade.
+  readonly httpServer: Server;
   close(): Promise<void>;
 };
 
@@ -72,6 +74,7 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
     url,
     state,
     channel,
+    httpServer: server,
     close: () =>
       new Promise<void>((resolve) => {
         channel.close();

@@ -1,0 +1,19 @@
+import type { ConsoleLine } from './shift_browser';
+
+// What the browsers write of their own when the world's faults reach the app: a refused or
+// failed request, a channel's handshake turned down or cut. The app writes nothing (a
+// release build logs nothing); every other line fails the shift.
+const BROWSERS_OWN_LINES: readonly RegExp[] = [
+  // Chromium: a sign-in refused, a server error, a duty change of a session the server forgot.
+  /^Failed to load resource: the server responded with a status of (401|403|500|503) /,
+  // Chromium: the network cut, the server restarting.
+  /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|NETWORK_CHANGED)$/,
+  // Chromium: a channel refused (401, 503) or dialled while the server or the network is away.
+  /^WebSocket connection to '[^']*' failed: /,
+  // Firefox: the same for its channel.
+  /^Firefox can’t establish a connection to the server at /,
+  /^The connection to .* was interrupted while the page was loading\.$/,
+];
+
+export const expectedConsoleLine = (line: ConsoleLine) =>
+  line.type !== 'uncaught' && BROWSERS_OWN_LINES.some((pattern) => pattern.test(line.text));

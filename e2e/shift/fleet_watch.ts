@@ -1,0 +1,81 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+const CHANNEL_PREFIX = '/ws/fleets/tt_';
+const DUTY_PATH = '/fleets/kelvo_duty/';
+const AUTHORIZATION = /^Token (.*)$/;
+
+// One request to the fleet interface as the server received it. The token is kept in the
+// runner's memory only, to be compared; nothing the runner prints carries it.
+export type FleetRequest = {
+  readonly at: number;
+  readonly kind: 'duty' | 'channel';
+  // What the request carried in place of a token: undefined for none at all.
+  readonly token: string | undefined;
+};
+
+export type ChannelSocket = {
+  readonly token: string;
+  readonly openedAt: number;
+  closedAt?: number;
+};
+
+export type Push = {
+  readonly text: string;
+  readonly at: number;
+  // The tokens of the sockets open when the server sent it, one per socket that took it.
+  readonly tokens: readonly string[];
+};
+
+// Everything the app asked of the fleet server and every socket it held, watched from the
+// server's side, across restarts of the server.
+export class FleetWatch {
+  readonly requests: FleetRequest[] = [];
+  readonly sockets: ChannelSocket[] = [];
+  readonly pushes: Push[] = [];
+
+  attach(server: Server): void {
+    server.prependListener('request', (request: IncomingMessage) => {
+      const path = (request.url ?? '').split('?')[0];
+      if (path !== DUTY_PATH) return;
+      const match = AUTHORIZATION.exec(request.headers.authorization ?? '');
+      this.requests.push({ at: Date.now(), kind: 'duty', token: match?.[1] });
+    });
+    // The server answers an upgrade in the same turn: a refusal has ended the socket by the
+    // next one, an accepted socket stays open until it closes.
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      const token = path.startsWith(CHANNEL_PREFIX) ? path.slice(CHANNEL_PREFIX.length) : undefined;
+      const at = Date.now();
+      this.requests.push({ at, kind: 'channel', token });
+      setImmediate(() => {
+        if (token === undefined || socket.destroyed || socket.writableEnded) return;
+        const held: ChannelSocket = { token, openedAt: at };
+        this.sockets.push(held);
+        socket.once('close', () => (held.closedAt = Date.now()));
+      });
+    });
+  }
+
+  openSockets(): ChannelSocket[] {
+    return this.sockets.filter((socket) => socket.closedAt === undefined);
+  }
+
+  // When the set of open sockets last changed.
+  lastSocketChange(): number {
+    let latest = 0;
+    for (const socket of this.sockets) {
+      latest = Math.max(latest, socket.openedAt, socket.closedAt ?? 0);
+    }
+    return latest;
+  }
+
+  recordPush(text: string, delivered: number): Push {
+    const open = this.openSockets().map((socket) => socket.token);
+    // The server counts what it sent; sockets this watch saw close in the same moment
+    // cannot have taken it.
+    const push = { text, at: Date.now(), tokens: open.slice(0, delivered) };
+    this.pushes.push(push);
+    return push;
+  }
+}

@@ -1,0 +1,100 @@
+import { isSealed, unseal } from '../../src/data/store_seal';
+import type { ShiftTab } from './shift_browser';
+
+// The app's files in the origin's private file system (the store's modules name them, but
+// they load the platform's files, which a script outside the browser cannot).
+const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
+const DISPATCH_FILE_NAME = 'dispatches-3f0c9a7e-5b21-4d8e-9c64-1a7f2e8b0d53.json';
+
+// What the profile keeps on the device, opened with the key it keeps beside it.
+export type ProfileFiles = {
+  readonly store: Readonly<Record<string, string>>;
+  readonly dispatchList: unknown;
+  // The bodies of the notifications on show.
+  readonly notifications: readonly string[];
+};
+
+type RawFiles = {
+  readonly texts: Readonly<Record<string, string | undefined>>;
+  readonly key: number[] | undefined;
+  readonly notifications: string[];
+};
+
+// Runs in the page: the files in the store's own turn (the Web Lock the app's copies take),
+// so that no read lands in the moment a write replaces a file; the IndexedDB copy for a
+// context that cannot stream. Firefox's alert windows hold a few notifications only: the
+// driver dismisses each one once seen.
+async function readRaw({
+  names,
+  closeNotifications,
+}: {
+  names: string[];
+  closeNotifications: boolean;
+}): Promise<RawFiles> {
+  const texts: Record<string, string | undefined> = {};
+  await navigator.locks.request('kelvo-fleet-store', async () => {
+    const directory = await navigator.storage.getDirectory();
+    for (const name of names) {
+      try {
+        texts[name] = await (await (await directory.getFileHandle(name)).getFile()).text();
+      } catch {
+        texts[name] = undefined;
+      }
+    }
+  });
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('kelvo-fleet-keys');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  let key: number[] | undefined;
+  if (database.objectStoreNames.contains('keys')) {
+    const bytes = await new Promise<unknown>((resolve, reject) => {
+      const read = database.transaction('keys').objectStore('keys').get('store');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    key = bytes instanceof Uint8Array ? Array.from(bytes) : undefined;
+  }
+  database.close();
+  const registration = await navigator.serviceWorker.getRegistration();
+  const shown = registration ? await registration.getNotifications() : [];
+  if (closeNotifications) shown.forEach((notification) => notification.close());
+  return { texts, key, notifications: shown.map((notification) => notification.body) };
+}
+
+function opened(content: string | undefined, key: Uint8Array | undefined): unknown {
+  if (!content) return undefined;
+  const plain = isSealed(content) ? (key ? unseal(key, content) : undefined) : content;
+  return plain === undefined ? undefined : (JSON.parse(plain) as unknown);
+}
+
+export async function readProfileFiles(
+  tab: ShiftTab,
+  { closeNotifications }: { closeNotifications: boolean },
+): Promise<ProfileFiles> {
+  const raw = await tab.evaluate(readRaw, {
+    names: [STORE_FILE_NAME, DISPATCH_FILE_NAME],
+    closeNotifications,
+  });
+  const key = raw.key ? new Uint8Array(raw.key) : undefined;
+  const store = opened(raw.texts[STORE_FILE_NAME], key);
+  return {
+    store: (typeof store === 'object' && store !== null ? store : {}) as Record<string, string>,
+    dispatchList: opened(raw.texts[DISPATCH_FILE_NAME], key),
+    notifications: raw.notifications,
+  };
+}
+
+// The session tokens the store holds: the token key's and the stored driver's.
+export function storedTokens(store: Readonly<Record<string, string>>): string[] {
+  const tokens = new Set<string>();
+  if (store.token) tokens.add(store.token);
+  try {
+    const driver = JSON.parse(store.user ?? 'null') as { token?: unknown } | null;
+    if (typeof driver?.token === 'string' && driver.token !== '') tokens.add(driver.token);
+  } catch {
+    // A stored driver that is not JSON holds no token the runner can name.
+  }
+  return [...tokens];
+}
