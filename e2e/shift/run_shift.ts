@@ -63,6 +63,19 @@ async function freePort(): Promise<number> {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
+// What the shift went through: how much of it signed in and with a channel, and where the
+// pushes went.
+function describeShift(world: ShiftWorld): string {
+  const { settled, signedIn, channelOpen } = world.tally;
+  const share = (count: number) => `${Math.round((100 * count) / Math.max(settled, 1))}%`;
+  const { pushes } = world.server.watch;
+  const delivered = pushes.filter((push) => push.tokens.length > 0).length;
+  return (
+    `signed in after ${share(signedIn)} of the steps, a channel open after ${share(channelOpen)}; ` +
+    `${delivered} of ${pushes.length} pushes reached a socket; ${world.sessions.endedTokens.length} sessions ended`
+  );
+}
+
 export type ShiftOutcome = {
   readonly passed: boolean;
   readonly stepsRun: number;
@@ -92,6 +105,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
   let lastFailure: Failure | undefined;
   let runs = 0;
   let stepsRun = 0;
+  let summary = '';
   const started = Date.now();
   const shrinkDeadline = () => (firstFailure ? started + options.shrinkMinutes * 60_000 : Infinity);
 
@@ -105,12 +119,16 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
       tabs: 1,
       isSignedIn: false,
       isOffline: false,
+      isChannelOpen: false,
       canCutNetwork: world.browser.canCutNetwork,
       stepsLeft: steps,
     };
     try {
       await fc.asyncModelRun(() => ({ model, real: world }), walk);
-      if (runs === 1) stepsRun = world.steps.length;
+      if (runs === 1) {
+        stepsRun = world.steps.length;
+        summary = describeShift(world);
+      }
     } catch (error) {
       const failure = {
         steps: [...world.steps],
@@ -142,6 +160,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
     console.log(
       `shift ${name}: ${stepsRun} steps, every invariant held after each (${seconds(ms)})`,
     );
+    console.log(`shift ${name}: ${summary}`);
     return { passed: !details.failed, stepsRun, ms };
   }
   const replayPath = /replayPath="([^"]*)"/.exec(String(details.counterexample?.[0]))?.[1] ?? '';

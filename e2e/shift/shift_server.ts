@@ -1,7 +1,9 @@
 import { type FleetServer, startFleetServer } from '../../dev-server/fleet_server';
+import { BROWSER_PLANTED_PASSWORD } from '../../test_support/planted_secrets';
 import { FleetWatch } from './fleet_watch';
 
-export const SHIFT_PASSWORD = 'shift-demo-password';
+// The browser tests' planted password: the secrets audit looks for it in the shift's logs.
+export const SHIFT_PASSWORD = BROWSER_PLANTED_PASSWORD;
 
 export type DevSwitch =
   '/dev/push' | '/dev/drop-sockets' | '/dev/refuse' | '/dev/faults' | '/dev/revoke' | '/dev/reset';

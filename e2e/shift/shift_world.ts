@@ -1,6 +1,7 @@
 import { checkInvariants } from './invariants';
 import { type ProfileFiles, readProfileFiles, storedTokens } from './profile_files';
 import { SessionBook } from './session_book';
+import type { ShiftModel } from './shift_model';
 import { type Engine, openProfile, type ShiftBrowser, type ShiftTab } from './shift_browser';
 import type { ShiftServer } from './shift_server';
 import { press, type TabView, viewOf } from './tab_view';
@@ -8,6 +9,7 @@ import { press, type TabView, viewOf } from './tab_view';
 // An app that has not come to rest by then is checked as it stands.
 const SETTLE_MS = 45_000;
 const POLL_MS = 200;
+const FILES_MS = 10_000;
 export const MAX_TABS = 3;
 // A document of the same origin that is not the app, for a visit away from it.
 export const OTHER_DOCUMENT = '/metadata.json';
@@ -59,9 +61,16 @@ export class ShiftWorld {
     requests: number;
     prompt: { readonly session: string | undefined } | undefined;
   } = { requests: 0, prompt: undefined };
+  // How the shift went, for its report: of the settled steps, those signed in and those
+  // with a channel open.
+  readonly tally = { settled: 0, signedIn: 0, channelOpen: 0 };
   private _consoleChecked = 0;
+  private _dispatchCount = 0;
+  private _lastFiles: ProfileFiles | undefined;
   private _hurried: string[] = [];
   private _stepStarted = Date.now();
+  // What the world undoes by itself after a while: a fault, a cut network.
+  private _undos: { atStep: number; undo: () => Promise<void> }[] = [];
 
   private constructor(
     readonly server: ShiftServer,
@@ -92,7 +101,8 @@ export class ShiftWorld {
     const tab = await this.browser.newTab();
     this.tabs.push(tab);
     this.tabStartedAt.push(Date.now());
-    await tab.goto(`${this.server.url}/`);
+    // Offline, only a page the service worker keeps opens; the browser shows its own error.
+    await tab.goto(`${this.server.url}/`).catch(() => undefined);
   }
 
   async closeTab(index: number): Promise<void> {
@@ -102,11 +112,32 @@ export class ShiftWorld {
     await tab?.close();
   }
 
+  // Whether the tab shows the app, once its document is in place: a failed navigation
+  // commits the browser's error page after the navigation has failed.
   async isOnApp(index: number): Promise<boolean> {
-    const where = await this.tab(index)
-      .evaluate(() => `${location.origin}${location.pathname}`, undefined)
-      .catch(() => '');
+    let where = '';
+    const tab = this.tab(index);
+    await within(5000, async () => {
+      where = await tab.evaluate(() => `${location.origin}${location.pathname}`, undefined);
+      return true;
+    });
     return where.startsWith(this.server.url) && where !== `${this.server.url}${OTHER_DOCUMENT}`;
+  }
+
+  // Brings a tab that is off the app (on the other document, the browser's error page, or
+  // the blank page before its first) back to it, as a driver would: Back, else Forward,
+  // else the app's address.
+  async backToApp(index: number): Promise<void> {
+    const tab = this.tab(index);
+    for (const move of [
+      () => tab.back(),
+      () => tab.forward(),
+      () => tab.goto(`${this.server.url}/`),
+    ]) {
+      if (await this.isOnApp(index)) break;
+      await move().catch(() => undefined);
+    }
+    this.noteNewDocument(index);
   }
 
   noteNewDocument(index: number): void {
@@ -158,23 +189,40 @@ export class ShiftWorld {
   }
 
   async files(): Promise<ProfileFiles> {
-    let failure: unknown;
-    for (let attempt = 0; attempt < 3; attempt += 1) {
+    let files: ProfileFiles | undefined;
+    let failure: unknown = 'no tab shows the app';
+    const origins = await Promise.all(
+      this.tabs.map((tab) => tab.evaluate(() => location.origin, undefined).catch(() => '')),
+    );
+    // Every tab away on a page of no origin (the browser's error page): the files wait for
+    // a tab to come back.
+    if (this._lastFiles && !origins.includes(this.server.url)) return this._lastFiles;
+    // A tab between two documents cannot read yet; another tab or a later look can.
+    await within(FILES_MS, async () => {
       for (const tab of this.tabs) {
+        const origin = await tab.evaluate(() => location.origin, undefined).catch(() => '');
+        if (origin !== this.server.url) continue;
         try {
-          const files = await readProfileFiles(tab, {
+          files = await readProfileFiles(tab, {
             closeNotifications: this.browser.engine === 'firefox',
           });
-          this.sessions.update(storedTokens(files.store), Date.now());
-          return files;
+          return true;
         } catch (error) {
-          // A tab between two documents cannot read yet; another tab or a later look can.
           failure = error;
         }
       }
-      await pause(POLL_MS);
-    }
-    throw new Error(`the profile's files could not be read: ${String(failure)}`);
+      return false;
+    });
+    if (!files) throw new Error(`the profile's files could not be read: ${String(failure)}`);
+    this.sessions.update(storedTokens(files.store), Date.now());
+    this._lastFiles = files;
+    return files;
+  }
+
+  // Every push of a shift says which one it is, so that the list can be checked for each.
+  nextDispatchText(): string {
+    this._dispatchCount += 1;
+    return `Shift dispatch ${this._dispatchCount}`;
   }
 
   newConsoleLines() {
@@ -183,13 +231,30 @@ export class ShiftWorld {
     return lines;
   }
 
-  beginStep(): void {
+  // The world's faults last for a while: this many steps on, before that step's action,
+  // the undo runs (unless an action undid it first, which the undo then repeats harmlessly).
+  later(steps: number, undo: () => Promise<void>): void {
+    this._undos.push({ atStep: this.steps.length + steps, undo });
+  }
+
+  async beginStep(): Promise<void> {
     this._stepStarted = Date.now();
+    const due = this._undos.filter((entry) => entry.atStep <= this.steps.length);
+    this._undos = this._undos.filter((entry) => entry.atStep > this.steps.length);
+    for (const { undo } of due) await undo();
   }
 
   // A hurried action is followed by the next one before the app has settled, as a driver
-  // in a hurry would; the invariants are checked once the pair has been done.
-  async afterStep(action: string, { isHurried = false } = {}): Promise<void> {
+  // in a hurry would; the invariants are checked once the pair has been done. The model
+  // then takes what the world became: which actions may come next follows the app.
+  async afterStep(
+    model: ShiftModel,
+    action: string,
+    { tab, isHurried = false }: { tab?: number; isHurried?: boolean } = {},
+  ): Promise<void> {
+    const where =
+      tab === undefined ? '' : ` (tab ${this.tabIndex(tab) + 1}${isHurried ? ', hurried' : ''})`;
+    action = `${action}${where}`;
     this.steps.push({ step: this.steps.length + 1, action, ms: Date.now() - this._stepStarted });
     if (process.env.SHIFT_DEBUG) console.log(`step ${this.steps.length}: ${action}`);
     if (isHurried) {
@@ -199,11 +264,17 @@ export class ShiftWorld {
     this._hurried = [];
     const views = await this.settle();
     await checkInvariants(this, views);
+    model.isSignedIn = this.sessions.current !== undefined;
+    model.tabs = this.tabs.length;
+    model.isChannelOpen = this.server.watch.openSockets().length > 0;
+    this.tally.settled += 1;
+    if (model.isSignedIn) this.tally.signedIn += 1;
+    if (this.server.watch.openSockets().length > 0) this.tally.channelOpen += 1;
     if (process.env.SHIFT_DEBUG) {
       const pages = views.map((view) => view?.shown.join('+') ?? '?').join(' | ');
       const sockets = this.server.watch.openSockets().length;
       console.log(
-        `   ${pages}; signed ${this.sessions.current ? 'in' : 'out'}; ${sockets} socket(s); ${views.map((v) => v?.readinessTexts.join('/')).join(' | ')}`,
+        `   ${Date.now() - this._stepStarted} ms: ${pages}; signed ${this.sessions.current ? 'in' : 'out'}; ${sockets} socket(s); ${views.map((v) => v?.readinessTexts.join('/')).join(' | ')}`,
       );
     }
   }

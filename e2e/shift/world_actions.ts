@@ -1,150 +1,169 @@
 import * as fc from 'fast-check';
 
 import { FEATURES } from './features';
-import { type ShiftCommand, type ShiftModel, stepTaken } from './shift_model';
-import { MAX_TABS, type ShiftWorld } from './shift_world';
-
-import { OTHER_DOCUMENT } from './shift_world';
+import { ShiftAction, type ShiftModel } from './shift_model';
+import { MAX_TABS, OTHER_DOCUMENT, type ShiftWorld } from './shift_world';
 
 const tabArb = fc.nat({ max: MAX_TABS - 1 });
 
-// Every push of a shift says which one it is, so that the list can be checked for each.
-let pushCount = 0;
-const nextText = () => `Shift dispatch ${(pushCount += 1)}`;
-
-class Push implements ShiftCommand {
-  constructor(private readonly _count: number) {}
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
-    for (let index = 0; index < this._count; index += 1) await world.server.push(nextText());
-    await world.afterStep(this.toString());
+// A dispatcher pushes whenever there is something to send; more of a shift's pushes come
+// while a channel is open, where the list must account for each.
+class Push extends ShiftAction {
+  protected readonly name: string;
+  constructor(
+    private readonly _count: number,
+    private readonly _isWhileOpen = false,
+  ) {
+    super();
+    this.name = _count === 1 ? 'push a dispatch' : `push a burst of ${_count}`;
   }
-  toString = () => (this._count === 1 ? 'push a dispatch' : `push a burst of ${this._count}`);
+  protected override isPossible(model: Readonly<ShiftModel>) {
+    return !this._isWhileOpen || model.isChannelOpen;
+  }
+  protected async act(world: ShiftWorld) {
+    for (let index = 0; index < this._count; index += 1) {
+      await world.server.push(world.nextDispatchText());
+    }
+  }
 }
 
-class DropSockets implements ShiftCommand {
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
+const whileOpen = (model: Readonly<ShiftModel>) => model.isChannelOpen;
+
+class DropSockets extends ShiftAction {
+  protected readonly name = 'the channel dropped';
+  protected override isPossible = whileOpen;
+  protected async act(world: ShiftWorld) {
     await world.server.post('/dev/drop-sockets');
-    await world.afterStep(this.toString());
   }
-  toString = () => 'the channel dropped';
 }
 
-class Refuse implements ShiftCommand {
-  constructor(private readonly _seconds: number) {}
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
+class Refuse extends ShiftAction {
+  protected readonly name: string;
+  constructor(private readonly _seconds: number) {
+    super();
+    this.name = `the channel dropped and refused for ${_seconds} s`;
+  }
+  protected override isPossible = whileOpen;
+  protected async act(world: ShiftWorld) {
     await world.server.post('/dev/refuse', { seconds: this._seconds });
     await world.server.post('/dev/drop-sockets');
-    await world.afterStep(this.toString());
   }
-  toString = () => `the channel dropped and refused for ${this._seconds} s`;
 }
 
-class Revoke implements ShiftCommand {
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
+class Revoke extends ShiftAction {
+  protected readonly name = 'the server revokes every sign-in';
+  protected async act(world: ShiftWorld) {
     world.forgottenAt = Date.now();
     await world.server.post('/dev/revoke');
-    await world.afterStep(this.toString());
   }
-  toString = () => 'the server revokes every sign-in';
 }
 
 type LoginFault = 'slow' | 'server-error' | 'malformed' | 'no-user' | null;
 type DutyFault = 'stall-after-headers' | null;
 
-class Faults implements ShiftCommand {
+class Faults extends ShiftAction {
+  protected readonly name: string;
   constructor(
     private readonly _login: LoginFault,
     private readonly _duty: DutyFault,
-  ) {}
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
+    private readonly _steps: number,
+  ) {
+    super();
+    this.name = `the server's answers fail for ${_steps} steps (sign-in ${_login ?? 'well'}, duty ${_duty ?? 'well'})`;
+  }
+  protected async act(world: ShiftWorld) {
     await world.server.post('/dev/faults', { login: this._login, duty: this._duty });
-    await world.afterStep(this.toString());
+    world.later(this._steps, async () => {
+      await world.server.post('/dev/faults', { login: null, duty: null });
+    });
   }
-  toString = () =>
-    this._login === null && this._duty === null
-      ? 'the server answers well again'
-      : `the server's answers fail (sign-in ${this._login ?? 'well'}, duty ${this._duty ?? 'well'})`;
 }
 
-class Network implements ShiftCommand {
-  constructor(private readonly _isCut: boolean) {}
-  check = (model: Readonly<ShiftModel>) =>
-    model.stepsLeft > 0 && model.canCutNetwork && model.isOffline !== this._isCut;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
-    model.isOffline = this._isCut;
-    await world.browser.setOffline(this._isCut);
-    world.isOffline = this._isCut;
+// The network cut for a while (the browser's offline mode), then given back.
+class NetworkCut extends ShiftAction {
+  protected readonly name: string;
+  constructor(private readonly _steps: number) {
+    super();
+    this.name = `the network cut for ${_steps} steps`;
+  }
+  protected override isPossible(model: Readonly<ShiftModel>) {
+    return model.canCutNetwork && !model.isOffline;
+  }
+  protected async act(world: ShiftWorld, model: ShiftModel) {
+    model.isOffline = true;
+    await world.browser.setOffline(true);
+    world.isOffline = true;
     // The browser's offline mode keeps a socket that is already open; a lost network does not.
-    if (this._isCut) await world.server.post('/dev/drop-sockets');
-    await world.afterStep(this.toString());
+    await world.server.post('/dev/drop-sockets');
+    world.later(this._steps, async () => {
+      model.isOffline = false;
+      await world.browser.setOffline(false);
+      world.isOffline = false;
+    });
   }
-  toString = () => (this._isCut ? 'the network cut' : 'the network back');
 }
 
-// The tab goes to another document and comes back with the browser's Back, from the
-// back/forward cache where the browser keeps it.
-class BackForwardCache implements ShiftCommand {
-  constructor(private readonly _tab: number) {}
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
-    const tab = world.tab(this._tab);
-    await tab.goto(`${world.server.url}${OTHER_DOCUMENT}`);
-    await tab.back();
-    world.noteNewDocument(this._tab);
-    await world.afterStep(this.toString());
+// The tab goes to another document for a while, then comes back with the browser's Back,
+// from the back/forward cache where the browser keeps it. The action that comes with the
+// return follows it at once.
+class AwayAndBack extends ShiftAction {
+  protected readonly name: string;
+  constructor(
+    tab: number,
+    private readonly _steps: number,
+  ) {
+    super(tab);
+    this.name = `left for ${_steps} steps, then shown again from the back/forward cache`;
   }
-  toString = () => `left and shown again from the back/forward cache (tab ${this._tab + 1})`;
+  protected async act(world: ShiftWorld) {
+    const tab = world.tab(this.tab as number);
+    // Offline, a document the service worker does not keep shows the browser's error page,
+    // which Back leaves as well.
+    await tab.goto(`${world.server.url}${OTHER_DOCUMENT}`).catch(() => undefined);
+    world.later(this._steps, async () => {
+      if (world.tabs.includes(tab)) await world.backToApp(world.tabs.indexOf(tab));
+    });
+  }
 }
 
-class RestartServer implements ShiftCommand {
-  check = (model: Readonly<ShiftModel>) => model.stepsLeft > 0;
-  async run(model: ShiftModel, world: ShiftWorld) {
-    stepTaken(model);
+class RestartServer extends ShiftAction {
+  protected readonly name = 'the development server restarted';
+  protected async act(world: ShiftWorld) {
     world.forgottenAt = Date.now();
     await world.server.restart();
-    await world.afterStep(this.toString());
   }
-  toString = () => 'the development server restarted';
 }
 
+// How many steps a fault lasts.
+const whileArb = fc.integer({ min: 1, max: 5 });
 const loginFaultArb = fc.constantFrom<LoginFault>(
-  null,
   null,
   'server-error',
   'malformed',
   'no-user',
   'slow',
 );
-const dutyFaultArb = fc.constantFrom<DutyFault>(null, null, null, 'stall-after-headers');
+const dutyFaultArb = fc.constantFrom<DutyFault>(null, null, 'stall-after-headers');
+const once = (make: () => ShiftAction) => fc.constant(null).map(make);
 
 // The world's doings with their weights: rarer than the driver's, as on a real shift.
 export const worldActions = [
-  { weight: 5, arbitrary: fc.constant(null).map(() => new Push(1)) },
-  { weight: 2, arbitrary: fc.integer({ min: 2, max: 6 }).map((count) => new Push(count)) },
-  { weight: 2, arbitrary: fc.constant(null).map(() => new DropSockets()) },
+  { weight: 3, arbitrary: once(() => new Push(1)) },
+  { weight: 1, arbitrary: fc.integer({ min: 2, max: 6 }).map((count) => new Push(count)) },
+  { weight: 6, arbitrary: fc.integer({ min: 1, max: 6 }).map((count) => new Push(count, true)) },
+  { weight: 2, arbitrary: once(() => new DropSockets()) },
   { weight: 1, arbitrary: fc.integer({ min: 2, max: 20 }).map((seconds) => new Refuse(seconds)) },
-  ...(FEATURES.handOver
-    ? [{ weight: 1, arbitrary: fc.constant(null).map(() => new Revoke()) }]
-    : []),
+  ...(FEATURES.handOver ? [{ weight: 1, arbitrary: once(() => new Revoke()) }] : []),
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(loginFaultArb, dutyFaultArb, whileArb)
+      .map(([login, duty, steps]) => new Faults(login, duty, steps)),
+  },
+  { weight: 1, arbitrary: whileArb.map((steps) => new NetworkCut(steps)) },
   {
     weight: 2,
-    arbitrary: fc
-      .tuple(loginFaultArb, dutyFaultArb)
-      .map(([login, duty]) => new Faults(login, duty)),
+    arbitrary: fc.tuple(tabArb, whileArb).map(([tab, steps]) => new AwayAndBack(tab, steps)),
   },
-  { weight: 2, arbitrary: fc.boolean().map((isCut) => new Network(isCut)) },
-  { weight: 2, arbitrary: tabArb.map((tab) => new BackForwardCache(tab)) },
-  { weight: 1, arbitrary: fc.constant(null).map(() => new RestartServer()) },
+  { weight: 1, arbitrary: once(() => new RestartServer()) },
 ];
