@@ -15,5 +15,11 @@ const BROWSERS_OWN_LINES: readonly RegExp[] = [
   /^The connection to .* was interrupted while the page was loading\.$/,
 ];
 
-export const expectedConsoleLine = (line: ConsoleLine) =>
-  line.type !== 'uncaught' && BROWSERS_OWN_LINES.some((pattern) => pattern.test(line.text));
+// Firefox over WebDriver BiDi reports its own network lines as script errors of the page.
+const FIREFOX_AS_ERROR = /^Error: (?=Firefox can’t establish a connection to the server at )/;
+
+export function expectedConsoleLine(line: ConsoleLine): boolean {
+  const text = line.type === 'uncaught' ? line.text.replace(FIREFOX_AS_ERROR, '') : line.text;
+  if (line.type === 'uncaught' && text === line.text) return false;
+  return BROWSERS_OWN_LINES.some((pattern) => pattern.test(text));
+}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { buildWeb } from '../../scripts/build_web';
+import { shiftServerLogFor } from '../audit_paths';
 import { withoutTokens } from './invariants';
 import type { Engine } from './shift_browser';
 import type { ShiftModel } from './shift_model';
@@ -92,7 +93,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
   const name = `${engine}-seed-${seed}`;
   const port = options.port ?? (await freePort());
   mkdirSync(SHIFT_ARTIFACTS, { recursive: true });
-  const serverLog = path.join(SHIFT_ARTIFACTS, `${name}-server.log`);
+  const serverLog = shiftServerLogFor(name);
   writeFileSync(serverLog, '');
 
   const webRoot = path.join(PROJECT_ROOT, 'dist-shift', String(port));
@@ -156,6 +157,10 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
     ...(replay ? { path: replay.path, endOnFailure: true } : {}),
   });
   const ms = Date.now() - started;
+  if (details.failed && !lastFailure) {
+    console.log(`shift ${name}: the shift could not run: ${String(details.errorInstance)}`);
+    return { passed: false, stepsRun, ms };
+  }
   if (!details.failed || !firstFailure || !lastFailure) {
     console.log(
       `shift ${name}: ${stepsRun} steps, every invariant held after each (${seconds(ms)})`,

@@ -5,6 +5,8 @@ export class SessionBook {
   private _current: string | undefined;
   private readonly _started = new Map<string, number>();
   private readonly _ended = new Map<string, number>();
+  // When the runner last saw a session start or end.
+  lastChangeAt = 0;
 
   get current(): string | undefined {
     return this._current;
@@ -33,6 +35,7 @@ export class SessionBook {
     if (current !== undefined && !tokens.includes(current)) this.end(current, at);
     const next = tokens.find((token) => !this._ended.has(token));
     if (next !== undefined && !this._started.has(next)) this._started.set(next, at);
+    if (next !== current) this.lastChangeAt = at;
     this._current = next;
   }
 
@@ -41,6 +44,9 @@ export class SessionBook {
   end(token: string, at: number): void {
     const known = this._ended.get(token);
     if (known === undefined || at < known) this._ended.set(token, at);
-    if (this._current === token) this._current = undefined;
+    if (this._current === token) {
+      this._current = undefined;
+      this.lastChangeAt = at;
+    }
   }
 }
