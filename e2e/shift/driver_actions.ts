@@ -209,6 +209,38 @@ class AnswerPrompt extends ShiftAction {
   }
 }
 
+// Two tabs at once: the driver signs out in one and, before the other has followed, uses
+// the other's drawer (the duty switch, the theme, the language), as a driver with two tabs
+// open and in a hurry would.
+class SignOutWhileOtherActs extends ShiftAction {
+  protected readonly name: string;
+  constructor(
+    tab: number,
+    private readonly _other: number,
+    private readonly _what: 'duty-switch' | 'theme-switch' | 'language-switch',
+  ) {
+    super(tab);
+    this.name = `sign out, and at once ${_what.replace('-', ' ')} in tab slot ${_other + 1}`;
+  }
+  protected override isPossible(model: Readonly<ShiftModel>) {
+    return model.isSignedIn && model.tabs > 1;
+  }
+  protected async act(world: ShiftWorld) {
+    const here = this.tab as number;
+    const there = world.tabIndex(here + 1 + (this._other % (world.tabs.length - 1 || 1)));
+    const token = world.sessions.current;
+    if (!(await world.openDrawer(there)) || !(await world.openDrawer(here))) return;
+    if (!(await press(world.tab(here), 'drawer-logout'))) return;
+    if (!(await within(10_000, () => shows(world, here, 'login-screen'), 0))) return;
+    if (token) world.sessions.end(token, Date.now());
+    if (this._what === 'duty-switch') world.lastDutySession = token;
+    const other = world.tab(there);
+    if ((await press(other, this._what, 'app-drawer')) && this._what === 'language-switch') {
+      await within(2000, () => press(other, 'language-ar'));
+    }
+  }
+}
+
 // A driver's shift has its quiet moments: the app runs by itself until the channel opens or
 // closes, for one tick of the service at most.
 class Wait extends ShiftAction {
@@ -264,4 +296,18 @@ export const driverActions = [
   { weight: 2, arbitrary: onTab((tab) => new ReadinessSheet(tab)) },
   { weight: 4, arbitrary: onTab((tab) => new AnswerPrompt(tab)) },
   { weight: 5, arbitrary: fc.constant(null).map(() => new Wait()) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(
+        tabArb,
+        tabArb,
+        fc.constantFrom(
+          'duty-switch' as const,
+          'theme-switch' as const,
+          'language-switch' as const,
+        ),
+      )
+      .map(([tab, other, what]) => new SignOutWhileOtherActs(tab, other, what)),
+  },
 ];

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -37,6 +38,9 @@ type Failure = {
 // What `--replay FILE` runs again: the seed, fast-check's path to the shrunk walk, and which
 // of its actions ran (the replay path); the steps are there for the reader.
 type ReplayFile = {
+  // The walk is drawn from the runner's own actions: a file replays on the commit that
+  // wrote it.
+  readonly commit: string;
   readonly seed: number;
   readonly steps: number;
   readonly engine: Engine;
@@ -46,6 +50,22 @@ type ReplayFile = {
   readonly violation: string;
   readonly shrunkSteps: readonly string[];
 };
+
+function runnerCommit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', 'HEAD'], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+    });
+    const changes = execFileSync('git', ['status', '--porcelain', '--', 'e2e/shift'], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+    });
+    return `${head.trim()}${changes.trim() ? ' with changes to e2e/shift' : ''}`;
+  } catch {
+    return 'unknown';
+  }
+}
 
 async function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -171,6 +191,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
   const replayPath = /replayPath="([^"]*)"/.exec(String(details.counterexample?.[0]))?.[1] ?? '';
   const replayFile = path.join(SHIFT_ARTIFACTS, `${name}.replay.json`);
   const record: ReplayFile = {
+    commit: runnerCommit(),
     seed,
     steps,
     engine,

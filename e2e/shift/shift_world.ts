@@ -28,13 +28,18 @@ export class ShiftViolation extends Error {
 
 export type StepRecord = { readonly step: number; readonly action: string; readonly ms: number };
 
-// Waits until the condition holds or the time is up; says which.
-export async function within(ms: number, condition: () => Promise<boolean>): Promise<boolean> {
+// Waits until the condition holds or the time is up; says which. A race the runner wants to
+// win looks again at once (`pollMs` 0).
+export async function within(
+  ms: number,
+  condition: () => Promise<boolean>,
+  pollMs = POLL_MS,
+): Promise<boolean> {
   const deadline = Date.now() + ms;
   for (;;) {
     if (await condition().catch(() => false)) return true;
     if (Date.now() >= deadline) return false;
-    await pause(POLL_MS);
+    await pause(pollMs);
   }
 }
 
