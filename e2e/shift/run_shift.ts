@@ -141,7 +141,6 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
       isSignedIn: false,
       isOffline: false,
       isChannelOpen: false,
-      canCutNetwork: world.browser.canCutNetwork,
       stepsLeft: steps,
     };
     try {

@@ -35,7 +35,6 @@ export type ShiftTab = {
 // the console and every error nothing caught.
 export type ShiftBrowser = {
   readonly engine: Engine;
-  readonly canCutNetwork: boolean;
   readonly consoleLines: ConsoleLine[];
   newTab(): Promise<ShiftTab>;
   setOffline(isOffline: boolean): Promise<void>;
@@ -83,7 +82,6 @@ async function chromiumProfile(origin: string): Promise<ShiftBrowser> {
   );
   return {
     engine: 'chromium',
-    canCutNetwork: true,
     consoleLines,
     newTab: async () => playwrightTab(await context.newPage()),
     setOffline: (isOffline) => context.setOffline(isOffline),
@@ -106,7 +104,8 @@ function puppeteerTab(page: PuppeteerPage): ShiftTab {
 }
 
 // Firefox ESR through WebDriver BiDi, as the engines' core flow drives it, with a profile
-// of its own that reaches nothing but the development server.
+// of its own that reaches nothing but the development server. BiDi cuts the network of one
+// tab at a time: a cut reaches every tab, and a tab opened while it lasts.
 async function firefoxProfile(origin: string): Promise<ShiftBrowser> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'kelvo-shift-firefox-'));
   const browser = await launch({
@@ -120,15 +119,19 @@ async function firefoxProfile(origin: string): Promise<ShiftBrowser> {
     .defaultBrowserContext()
     .overridePermissions(origin, ['geolocation', 'notifications']);
   const consoleLines: ConsoleLine[] = [];
+  const pages: PuppeteerPage[] = [];
+  let isOffline = false;
   return {
     engine: 'firefox',
-    canCutNetwork: false,
     consoleLines,
     newTab: async () => {
       const page = await browser.newPage();
+      pages.push(page);
+      page.once('close', () => pages.splice(pages.indexOf(page), 1));
       await page.setViewport(VIEWPORT);
       await page.setGeolocation(FLEET_POSITION);
       await page.evaluateOnNewDocument(NAMING_HELPER);
+      if (isOffline) await page.setOfflineMode(true);
       page.on('console', (message) => {
         if (BROWSER_HINT_TYPES.has(message.type())) return;
         consoleLines.push({ at: Date.now(), type: message.type(), text: message.text() });
@@ -138,8 +141,10 @@ async function firefoxProfile(origin: string): Promise<ShiftBrowser> {
       );
       return puppeteerTab(page);
     },
-    setOffline: () =>
-      Promise.reject(new Error('Firefox over WebDriver BiDi cannot cut the network')),
+    setOffline: async (offline) => {
+      isOffline = offline;
+      await Promise.all(pages.map((page) => page.setOfflineMode(offline)));
+    },
     close: async () => {
       await browser.close();
       rmSync(profile, { recursive: true, force: true });

@@ -11,7 +11,6 @@ export type ShiftModel = {
   isSignedIn: boolean;
   isOffline: boolean;
   isChannelOpen: boolean;
-  readonly canCutNetwork: boolean;
   stepsLeft: number;
 };
 

@@ -87,7 +87,7 @@ class NetworkCut extends ShiftAction {
     this.name = `the network cut for ${_steps} steps`;
   }
   protected override isPossible(model: Readonly<ShiftModel>) {
-    return model.canCutNetwork && !model.isOffline;
+    return !model.isOffline;
   }
   protected async act(world: ShiftWorld, model: ShiftModel) {
     model.isOffline = true;
