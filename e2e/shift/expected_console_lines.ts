@@ -10,6 +10,8 @@ const BROWSERS_OWN_LINES: readonly RegExp[] = [
   /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|NETWORK_CHANGED)$/,
   // Chromium: a channel refused (401, 503) or dialled while the server or the network is away.
   /^WebSocket connection to '[^']*' failed: /,
+  // Chromium: the service worker's update check with the network cut.
+  /^An unknown error occurred when fetching the script\.$/,
   // Firefox: the same for its channel.
   /^Firefox can’t establish a connection to the server at /,
   /^The connection to .* was interrupted while the page was loading\.$/,

@@ -124,6 +124,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
   const server = new ShiftServer(webRoot, port, (line) => appendFileSync(serverLog, `${line}\n`));
   let firstFailure: Failure | undefined;
   let lastFailure: Failure | undefined;
+  const otherFindings = new Set<string>();
   let runs = 0;
   let stepsRun = 0;
   let summary = '';
@@ -156,6 +157,12 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
         invariant: error instanceof ShiftViolation ? error.invariant : 'the runner itself',
       };
       firstFailure ??= failure;
+      // Shrinking keeps the fault it found: a shorter walk that breaks another invariant
+      // is another finding, noted, and counts as passing here.
+      if (failure.invariant !== firstFailure.invariant) {
+        otherFindings.add(`${failure.invariant}: ${withoutTokens(failure.violation)}`);
+        return;
+      }
       lastFailure = failure;
       if (runs === 1) {
         stepsRun = world.steps.length;
@@ -209,6 +216,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
       `  shrunk in ${runs - 1} runs (${details.numShrinks} shrinks) to ${lastFailure.steps.length} steps, breaking ${lastFailure.invariant}:`,
       ...lastFailure.steps.map((step) => `    ${step.step}. ${step.action}`),
       `  ${withoutTokens(lastFailure.violation)}`,
+      ...[...otherFindings].map((finding) => `  also seen while shrinking: ${finding}`),
       `  again: npm run shift -- --replay ${path.relative(PROJECT_ROOT, replayFile)}`,
       `  (${seconds(ms)}; the server's log: ${path.relative(PROJECT_ROOT, serverLog)})`,
     ].join('\n'),
