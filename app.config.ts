@@ -57,6 +57,52 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 
 const settings = readBuildSettings(process.env);
 
+// Every Android permission the app asks for, each for what it uses it for; the Android config
+// check fails on any other in the manifest a build merges, whoever brought it in.
+export const ANDROID_PERMISSIONS = [
+  // The fleet server and its channel; the image loader and the service watch the network.
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  // Going on duty needs the location at all times, which Android grants only to an app that
+  // declares background location.
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  // Dispatch notifications: posted, allowed through do-not-disturb, vibrating, and shown
+  // over a locked screen.
+  'POST_NOTIFICATIONS',
+  'ACCESS_NOTIFICATION_POLICY',
+  'VIBRATE',
+  'USE_FULL_SCREEN_INTENT',
+  // The background service: a foreground service of the special-use type, kept awake, and
+  // put up again at boot.
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_SPECIAL_USE',
+  'WAKE_LOCK',
+  'RECEIVE_BOOT_COMPLETED',
+];
+
+// Asked for by the template or a library, used by nothing the app does: no window over
+// other apps, no shared storage (the app's files are private), no foreground service that
+// tracks location (the service is special-use), no audio routing (the alert sound only
+// plays), and no exact alarms (notify-kit's timed notifications, which the app never posts).
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'MODIFY_AUDIO_SETTINGS',
+  'SCHEDULE_EXACT_ALARM',
+  'USE_EXACT_ALARM',
+];
+
+// Plain text to this machine (ATS's local networking) only in a build pointed at the
+// development server: a build for the fleet speaks https and wss alone.
+export const allowsLocalNetworking = (built: BuildSettings): boolean =>
+  [built.fleetBaseUrl, built.notificationOrigin].some((origin) =>
+    LOOPBACK_HOSTS.has(new URL(origin).hostname),
+  );
+
 const LOCATION_USE = 'Kelvo Fleet uses your location to record where you go on and off duty.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -70,6 +116,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.kelvo.fleet',
     supportsTablet: false,
+    infoPlist: {
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: allowsLocalNetworking(settings),
+      },
+    },
   },
   android: {
     package: 'com.kelvo.fleet',
@@ -79,23 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#1565C0',
     },
-    // Background location: going on duty needs the "always" location permission, which
-    // Android grants only to an app that declares it.
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
-      'POST_NOTIFICATIONS',
-      'ACCESS_NOTIFICATION_POLICY',
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_SPECIAL_USE',
-      'USE_FULL_SCREEN_INTENT',
-    ],
-    // notify-kit asks for exact alarms for timed notifications, which the app never posts.
-    blockedPermissions: [
-      'android.permission.SCHEDULE_EXACT_ALARM',
-      'android.permission.USE_EXACT_ALARM',
-    ],
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS.map((name) => `android.permission.${name}`),
   },
   web: {
     output: 'single',
@@ -113,6 +150,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationWhenInUsePermission: LOCATION_USE,
         motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: true,
+        // The position is read when the driver changes duty, never tracked by a service.
+        isAndroidForegroundServiceEnabled: false,
       },
     ],
     [
@@ -139,6 +178,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_ios_sounds.js', { sounds: ['./assets/sounds/bus_horn.wav'] }],
     // The iOS background fetch entry runs as expo-background-task's processing task.
     ['./plugins/with_ios_background_modes.js', { modes: ['processing'] }],
+    // Dispatches come over the app's own channel, never through Apple's push service.
+    './plugins/with_ios_no_remote_push.js',
     [
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },

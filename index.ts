@@ -1,5 +1,5 @@
 // First, so that the splash's picture is on its way while every other module is set up.
 import './src/presentation/screens/splash_image_fetch';
-import { main } from './src/main';
+import { startApp } from './src/start_app';
 
-void main();
+startApp();

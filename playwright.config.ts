@@ -16,6 +16,8 @@ const SECOND_SERVER_SPECS = [
   'duty_tasks.spec.ts',
   'keyboard.spec.ts',
   'dispatches.spec.ts',
+  'session_refusal.spec.ts',
+  'tabs_session.spec.ts',
 ];
 
 const [FIRST_PORT, SECOND_PORT] = E2E_PORTS as [number, number];

@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../app.config';
+import { allowsLocalNetworking, readBuildSettings } from '../app.config';
 
 describe('build settings', () => {
   it('takes https and wss, and plain transports only for this machine', () => {
@@ -26,5 +26,18 @@ describe('build settings', () => {
     ['text that is no URL', { KELVO_FLEET_BASE_URL: 'fleet.kelvo.app' }],
   ])('refuses %s', (_name, env) => {
     expect(() => readBuildSettings(env)).toThrow();
+  });
+
+  it.each([
+    ['the fleet', {}, false],
+    ['the development server', { KELVO_FLEET_BASE_URL: 'http://127.0.0.1:8080' }, true],
+    ['a development channel', { KELVO_NOTIFICATION_ORIGIN: 'ws://[::1]:8080' }, true],
+    [
+      'a fleet of its own over https',
+      { KELVO_FLEET_BASE_URL: 'https://fleet.example.test' },
+      false,
+    ],
+  ])('allows iOS local networking in a build for %s: %s', (_name, env, expected) => {
+    expect(allowsLocalNetworking(readBuildSettings(env))).toBe(expected);
   });
 });

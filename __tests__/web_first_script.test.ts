@@ -98,7 +98,7 @@ describe('the web build’s first script', () => {
       .map(([name, importer]) => `${name} (from ${importer})`);
     expect(early).toEqual([]);
     // The walk does reach start-up and the splash.
-    expect(packages.get('expo')).toBe('src/main.tsx');
+    expect(packages.get('expo-status-bar')).toBe('src/main.tsx');
     expect(packages.has('react-native')).toBe(true);
   });
 });

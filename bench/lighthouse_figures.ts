@@ -6,6 +6,8 @@ import { type BenchFigure, median } from './timing';
 // fetch on a metered plan before it can sign in.
 const PERFORMANCE_GOAL = 90;
 const SIGN_IN_BYTES_GOAL = 500 * 1024;
+// Half of what the start left unused while every page's script came in during the splash.
+const UNUSED_SCRIPT_GOAL = (163 * 1024) / 2;
 // Lighthouse's figures of one page move by a tenth from one load to the next; its authors'
 // advice is the median of five.
 const AUDIT_RUNS = 5;
@@ -19,16 +21,19 @@ function medianAudit(audits: readonly PageAudit[]): PageAudit {
     totalBlockingTimeMs: of('totalBlockingTimeMs'),
     timeToInteractiveMs: of('timeToInteractiveMs'),
     transferredBytes: of('transferredBytes'),
+    unusedScriptBytes: of('unusedScriptBytes'),
+    unusedScriptBytesAllScripts: of('unusedScriptBytesAllScripts'),
   };
 }
 
 // Lighthouse against the app and against the minimal Expo page, both served the same way, in
 // turn and five times over, each figure the median of its five; then the bytes a fresh load of
 // the app moves until its sign-in screen shows.
-export async function lighthouseFigures(urls: {
-  app: string;
-  minimal: string;
-}): Promise<{ figures: BenchFigure[]; audits: { app: PageAudit; minimal: PageAudit } }> {
+export async function lighthouseFigures(urls: { app: string; minimal: string }): Promise<{
+  figures: BenchFigure[];
+  audits: { app: PageAudit; minimal: PageAudit };
+  runs: { app: PageAudit[]; minimal: PageAudit[] };
+}> {
   const appAudits: PageAudit[] = [];
   const minimalAudits: PageAudit[] = [];
   for (let run = 0; run < AUDIT_RUNS; run += 1) {
@@ -52,11 +57,23 @@ export async function lighthouseFigures(urls: {
       unit: 'ms',
     },
     {
+      name: `web start (Lighthouse mobile, median of ${AUDIT_RUNS}): total blocking time, app vs minimal Expo page (goal 2)`,
+      subject: Math.round(app.totalBlockingTimeMs),
+      baseline: Math.round(minimal.totalBlockingTimeMs),
+      unit: 'ms',
+    },
+    {
+      name: `web start (Lighthouse mobile, median of ${AUDIT_RUNS}): unused JavaScript at start vs goal 81.5 KiB`,
+      subject: Math.round(app.unusedScriptBytes),
+      baseline: Math.round(UNUSED_SCRIPT_GOAL),
+      unit: 'B',
+    },
+    {
       name: 'web start: bytes transferred before the sign-in screen vs goal 500 KiB',
       subject: signIn.bytes,
       baseline: SIGN_IN_BYTES_GOAL,
       unit: 'B',
     },
   ];
-  return { figures, audits: { app, minimal } };
+  return { figures, audits: { app, minimal }, runs: { app: appAudits, minimal: minimalAudits } };
 }

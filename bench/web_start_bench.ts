@@ -24,8 +24,18 @@ async function lighthouseRun(folders: { subject: string; baseline: string }) {
   const app = await serveFolder(folders.subject, FLEET_ORIGINS);
   const minimal = await serveFolder(folders.baseline, FLEET_ORIGINS);
   try {
-    const { figures, audits } = await lighthouseFigures({ app: app.url, minimal: minimal.url });
+    const { figures, audits, runs } = await lighthouseFigures({
+      app: app.url,
+      minimal: minimal.url,
+    });
     console.table(audits);
+    // The medians' spread: total blocking time moves most with the machine's load.
+    console.table({
+      'app: total blocking time (ms)': runs.app.map((run) => Math.round(run.totalBlockingTimeMs)),
+      'minimal: total blocking time (ms)': runs.minimal.map((run) =>
+        Math.round(run.totalBlockingTimeMs),
+      ),
+    });
     return figures;
   } finally {
     await app.close();

@@ -1,12 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { FLEET_PATHS } from './own_origin';
 import type { Handler } from './routes';
 
 type Listener = (request: IncomingMessage, response: ServerResponse) => void;
 
-// The fleet interface a page served from elsewhere calls (sign-in and duty changes); the
-// channel's upgrade carries no CORS and the /dev/ switches keep their own-origin guard.
-const FLEET_PATHS = ['/login', '/fleets/kelvo_duty/'];
+// The channel's upgrade carries no CORS and the /dev/ switches keep their own-origin guard.
 const PREFLIGHT_MAX_AGE_S = 600;
 
 // `npm run dev` serves the app's page from Expo's dev server, on a port of its own, so its

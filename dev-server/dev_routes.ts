@@ -60,6 +60,14 @@ export function devRoutes(state: FleetState, channel: NotificationChannel): Rout
         sendJson(response, 200, { seconds });
       },
     },
+    // The fleet server stops accepting every sign-in it gave: duty changes are answered 401,
+    // open channels are closed as refused, and a new sign-in is needed.
+    '/dev/revoke': {
+      POST: ({ response }) => {
+        const revoked = state.revokeTokens();
+        sendJson(response, 200, { revoked, closed: channel.closeRevoked() });
+      },
+    },
     '/dev/reset': {
       POST: ({ response }) => {
         state.reset();

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoUser } from './demo_driver';
 import type { FleetState } from './fleet_state';
 import { jsonObjectOf, readBody, readJsonObject, sendJson } from './http_io';
+import { jsonOnly } from './own_origin';
 import type { Routes } from './routes';
 
 function sameText(given: string, expected: string): boolean {
@@ -75,10 +76,13 @@ async function duty(state: FleetState, request: IncomingMessage, response: Serve
 }
 
 // The fleet's side of the exchanges the app speaks. The app's pages come from this server too,
-// so its calls are same-origin and need no CORS.
+// so its calls are same-origin and need no CORS; their bodies are JSON, which a page of
+// another site cannot send here without asking first.
 export function fleetRoutes(state: FleetState): Routes {
   return {
-    '/login': { POST: ({ request, response }) => login(state, request, response) },
-    '/fleets/kelvo_duty/': { POST: ({ request, response }) => duty(state, request, response) },
+    '/login': { POST: jsonOnly(({ request, response }) => login(state, request, response)) },
+    '/fleets/kelvo_duty/': {
+      POST: jsonOnly(({ request, response }) => duty(state, request, response)),
+    },
   };
 }

@@ -8,9 +8,15 @@ import { devRoutes } from './dev_routes';
 import { fleetRoutes } from './fleet_routes';
 import { FleetState } from './fleet_state';
 import { NotificationChannel } from './notification_channel';
+import { isAdmitted, ownNamesOnly } from './own_origin';
 import { ownFleetOrigins } from './page_policy';
 import { pathOf, requestLine, type Routes, serveRoutes } from './routes';
 import { staticFiles } from './static_files';
+
+const CLIENT_ERROR_STATUS: Readonly<Record<string, string>> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
 
 export type FleetServerOptions = {
   webRoot: string;
@@ -42,18 +48,38 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
     ? redirectToDevPage(options.devPageUrl)
     : staticFiles(options.webRoot, () => ownFleetOrigins(url));
   const state = new FleetState(options.credentials, options.plantedToken);
-  const channel = new NotificationChannel((token) => state.issuedTokens.has(token), log);
+  const pageOrigins = options.devPageUrl ? devPageOrigins(options.devPageUrl) : [];
+  const channel = new NotificationChannel(
+    (token) => state.issuedTokens.has(token),
+    log,
+    Date.now,
+    (request, pathname) => isAdmitted(request, pathname, pageOrigins),
+  );
   const routes: Routes = { ...fleetRoutes(state), ...devRoutes(state, channel) };
 
-  const pageOrigins = options.devPageUrl ? devPageOrigins(options.devPageUrl) : [];
+  // Every request is answered under this server's own names only, the page's files too: a
+  // page of a site whose name was rebound to 127.0.0.1 would otherwise read them all.
   const server: Server = createServer(
-    allowDevPage(pageOrigins, serveRoutes(routes, servePage, log)),
+    ownNamesOnly(pageOrigins, log, allowDevPage(pageOrigins, serveRoutes(routes, servePage, log))),
   );
   // A proxy's tunnel request gets no 'request' event; this server is no proxy.
   server.on('connect', (request: IncomingMessage, socket: Duplex) => {
     log(requestLine(request.method, pathOf(request.url), 405));
     socket.on('error', () => socket.destroy());
-    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    socket.end(
+      'HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\nX-Content-Type-Options: nosniff\r\n\r\n',
+    );
+  });
+  // What Node answers a request it cannot parse, with the header every answer here carries.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? '400 Bad Request';
+    socket.end(
+      `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\nX-Content-Type-Options: nosniff\r\n\r\n`,
+    );
   });
   server.on('upgrade', (request, socket, head) => {
     try {

@@ -23,7 +23,8 @@ export class FleetState {
     private readonly _plantedToken?: string,
   ) {}
 
-  // Back to a driver who is off duty and a server without faults; issued tokens stay valid.
+  // Back to a driver who is off duty and a server without faults; issued tokens stay valid,
+  // and revoked ones stay revoked.
   reset(): void {
     this.isOnline = false;
     this.loginFault = undefined;
@@ -35,6 +36,14 @@ export class FleetState {
     const token = this._plantedToken ?? randomBytes(20).toString('hex');
     this.issuedTokens.add(token);
     return token;
+  }
+
+  // Forgets every token issued so far, as a fleet server does that no longer accepts a
+  // sign-in (restarted, or the session ended on its side); gives how many it forgot.
+  revokeTokens(): number {
+    const count = this.issuedTokens.size;
+    this.issuedTokens.clear();
+    return count;
   }
 
   tokenFromAuthorization(header: string | undefined): string | undefined {

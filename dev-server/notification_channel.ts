@@ -13,8 +13,13 @@ const UNREAD_CLOSE_CODE = 1008;
 // A client that does not read cannot take the closing frame either; its socket is cut after this.
 const CLOSE_TIMEOUT_MS = 2000;
 
+// What a fleet server that no longer accepts a session closes its channel with: the
+// 4000-range form of 401.
+export const REVOKED_CLOSE_CODE = 4401;
+
 const REFUSALS = {
   401: 'Unauthorized',
+  403: 'Forbidden',
   404: 'Not Found',
   503: 'Service Unavailable',
 } as const;
@@ -45,7 +50,7 @@ function isPing(data: RawData): boolean {
 }
 
 function refuse(socket: Duplex, status: RefusalStatus): void {
-  const head = `HTTP/1.1 ${status} ${REFUSALS[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+  const head = `HTTP/1.1 ${status} ${REFUSALS[status]}\r\nConnection: close\r\nContent-Length: 0\r\nX-Content-Type-Options: nosniff\r\n\r\n`;
   socket.end(head, () => socket.destroy());
 }
 
@@ -61,11 +66,16 @@ export class NotificationChannel {
   private _pings = 0;
   private _lastCloseCode: number | null = null;
   private _refusingUntil = 0;
+  // The token each driver's socket was opened with.
+  private readonly _tokens = new WeakMap<WebSocket, string>();
 
   constructor(
     private readonly _isIssued: (token: string) => boolean,
     private readonly _log: (line: string) => void,
     private readonly _now: () => number = Date.now,
+    // Whether the upgrade comes under this server's own names, and from a page it serves.
+    private readonly _isAdmitted: (request: IncomingMessage, pathname: string) => boolean = () =>
+      true,
   ) {}
 
   get stats(): ChannelStats {
@@ -81,14 +91,16 @@ export class NotificationChannel {
     socket.on('error', () => socket.destroy());
     const pathname = (request.url ?? '/').split('?')[0] ?? '/';
     const line = `${request.method} ${pathForLog(pathname)}`;
-    const refusal = this._refusalFor(pathname);
+    const refusal = this._isAdmitted(request, pathname) ? this._refusalFor(pathname) : 403;
     if (refusal !== undefined) {
       this._log(`${line} ${refusal}`);
       refuse(socket, refusal);
       return;
     }
+    const token = pathname.slice(CHANNEL_PATH.length);
     this._server.handleUpgrade(request, socket, head, (driver) => {
       this._log(`${line} 101`);
+      this._tokens.set(driver, token);
       this._attend(driver);
     });
   }
@@ -108,6 +120,19 @@ export class NotificationChannel {
     const count = this._server.clients.size;
     for (const driver of this._server.clients) driver.terminate();
     return count;
+  }
+
+  // Closes every socket whose token the server no longer knows, as a fleet server closes a
+  // session it ended; gives how many it closed.
+  closeRevoked(): number {
+    let closed = 0;
+    for (const driver of this._server.clients) {
+      const token = this._tokens.get(driver);
+      if (token !== undefined && this._isIssued(token)) continue;
+      driver.close(REVOKED_CLOSE_CODE, 'Token revoked');
+      closed += 1;
+    }
+    return closed;
   }
 
   refuseFor(seconds: number): void {

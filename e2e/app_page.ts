@@ -42,9 +42,14 @@ export async function storeFileText(page: Page): Promise<string> {
   });
 }
 
-// The splash holds for about 3.8 s before the main layout takes its page.
+// The splash holds for about 3.8 s before the main layout takes its page. Its root screen is
+// what shows the main layout is there: a page whose first frame is not drawn yet has no splash
+// either, so the splash's absence alone can be seen before the start has even begun.
 export async function waitForMainLayout(page: Page): Promise<void> {
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByTestId(/^(login|home|permissions)-screen$/).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('splash')).toBeHidden();
 }
 
 export async function isRightToLeft(page: Page): Promise<boolean> {
@@ -88,6 +93,67 @@ export async function storeEntries(page: Page): Promise<Record<string, string>> 
   });
   const plain = isSealed(content) ? unseal(new Uint8Array(key), content) : content;
   return JSON.parse(plain) as Record<string, string>;
+}
+
+// The files the app keeps on the device: the store, the dispatch list and its "New" mark.
+export const DEVICE_FILES = {
+  store: 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json',
+  dispatches: 'dispatches-3f0c9a7e-5b21-4d8e-9c64-1a7f2e8b0d53.json',
+  seen: 'dispatches-seen-8e41d2b6-0f7a-4c39-a5e2-6b9d3c1f7a08.json',
+} as const;
+
+export type DeviceFiles = Record<keyof typeof DEVICE_FILES, string | undefined>;
+
+// Every file as anyone holding the browser profile would read it: from the origin's private
+// file system, or its IndexedDB copy where the browser kept it there, opened with the key the
+// origin keeps. undefined for a file that is not there. Runs in any page of the origin, the
+// app's or not, and opens the databases as the app does, so it never leaves one it cannot use.
+export async function deviceFiles(page: Pick<Page, 'evaluate'>): Promise<DeviceFiles> {
+  const { contents, key } = await page.evaluate(async (names) => {
+    const open = (name: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const read = async (name: string, store: string, key: string) => {
+      const database = await open(name, store);
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const request = database.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      database.close();
+      return value;
+    };
+    const fileText = async (name: string): Promise<string | undefined> => {
+      try {
+        const directory = await navigator.storage.getDirectory();
+        const text = await (await (await directory.getFileHandle(name)).getFile()).text();
+        if (text) return text;
+      } catch {
+        // No such file, or a browser that refuses this origin its file system.
+      }
+      const copy = await read('kelvo-fleet-files', 'files', name);
+      return typeof copy === 'string' ? copy : undefined;
+    };
+    const entries = await Promise.all(
+      Object.entries(names).map(async ([id, name]) => [id, await fileText(name)] as const),
+    );
+    const bytes = (await read('kelvo-fleet-keys', 'keys', 'store')) as Uint8Array | undefined;
+    return { contents: Object.fromEntries(entries), key: bytes ? Array.from(bytes) : undefined };
+  }, DEVICE_FILES);
+  const opened = (content: string | undefined) => {
+    if (content === undefined || !isSealed(content)) return content;
+    if (!key) throw new Error('a sealed file without a key on the device');
+    return unseal(new Uint8Array(key), content);
+  };
+  return {
+    store: opened(contents.store),
+    dispatches: opened(contents.dispatches),
+    seen: opened(contents.seen),
+  };
 }
 
 // The development server runs with this password planted (playwright.config.ts).

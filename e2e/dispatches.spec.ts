@@ -2,6 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './axe';
 import {
+  DEVICE_FILES,
+  deviceFiles,
   openWithStore,
   resetServer,
   screenshot,
@@ -135,4 +137,48 @@ test('a notification the system refuses is listed as refused and named by the li
   await expect(page.getByTestId('dispatch-state-refused')).toHaveText(
     'Not shown: the system refused the notification',
   );
+});
+
+// A torn seal in the list's file, as a write cut by a dead battery or a key store reset leaves.
+async function damageListThenOpen(page: Page, store: Record<string, string>, app: string) {
+  await page.goto('/metadata.json');
+  await page.evaluate(async (name) => {
+    const directory = await navigator.storage.getDirectory();
+    const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+    await writable.write('kelvo-sealed-v1:AAAA');
+    await writable.close();
+  }, DEVICE_FILES.dispatches);
+  await openWithStore(page, { ...store, app });
+  await waitForMainLayout(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+test('a damaged list is started anew and says so once on the Dispatches page', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signInAndConnect(page);
+  const { user, token } = await storeEntries(page);
+  const store = { user: user ?? '', token: token ?? '' };
+  const notice = page.getByTestId('dispatches-started-anew');
+  for (const [locale, mode, text] of [
+    ['en', 'light', 'The kept dispatches could not be read and were started anew'],
+    ['ar', 'dark', 'تعذّرت قراءة الرسائل المحفوظة فبدأت القائمة من جديد'],
+    ['en', 'dark', 'The kept dispatches could not be read and were started anew'],
+    ['ar', 'light', 'تعذّرت قراءة الرسائل المحفوظة فبدأت القائمة من جديد'],
+  ] as const) {
+    await damageListThenOpen(page, store, JSON.stringify({ locale, theme: { mode } }));
+    // The background worker gives the damaged file up as it opens the list.
+    await expect
+      .poll(async () => (await deviceFiles(page)).dispatches ?? '', { timeout: 30_000 })
+      .toContain('startedAnewAt');
+    await openDispatches(page);
+    await expect(notice).toContainText(text);
+    await expectNoSeriousViolations(page, `dispatches started anew ${locale}-${mode}`);
+    await screenshot(page, `screens/${locale}-${mode}-dispatches-started-anew`);
+    // Said once: the next opening no longer says it.
+    await page.getByTestId('go-back').click();
+    await page.getByTestId('drawer-dispatches').click();
+    await expect(page.getByTestId('dispatches')).toBeVisible();
+    await expect(page.getByTestId('dispatches-empty')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  }
 });

@@ -28,7 +28,7 @@ test('the page runs under its policy, which keeps an injected script from runnin
   await waitForMainLayout(page);
   await signIn(page);
   await expect(page.getByTestId('login-screen')).toBeHidden();
-  // Fonts, pictures, the sound, the service worker, the background Worker and the channel
+  // Fonts, pictures, the service worker, the background Worker and the channel
   // all came from where the policy lets them.
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
 

@@ -64,3 +64,14 @@ for (const locale of ['en', 'ar']) {
     expect(files.filter((file) => file.includes('source_sans_3_700_latin'))).toEqual([]);
   });
 }
+
+test('the alert sound waits for its first play: nothing of it is fetched up to the sign-in screen', async ({
+  page,
+}) => {
+  await openWithStore(page, {});
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+  const files = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  expect(files.filter((file) => file.endsWith('.wav'))).toEqual([]);
+});

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   chooseLanguage,
+  isRightToLeft,
   resetServer,
   screenshot,
   serverStats,
@@ -39,9 +40,13 @@ async function canStreamIn(target: Pick<Page, 'evaluate'>): Promise<boolean> {
 // Where the store's sealed text was kept: in the file system, in IndexedDB, or neither.
 async function keptStore(page: Page): Promise<{ file: boolean; database: string | undefined }> {
   return page.evaluate(async (name) => {
-    const directory = await navigator.storage.getDirectory();
-    const file = await directory.getFileHandle(name).then(
-      () => true,
+    // A browser that refuses the file system holds no file there.
+    const file = await navigator.storage.getDirectory().then(
+      (directory) =>
+        directory.getFileHandle(name).then(
+          () => true,
+          () => false,
+        ),
       () => false,
     );
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -59,6 +64,23 @@ async function keptStore(page: Page): Promise<{ file: boolean; database: string 
     database.close();
     return { file, database: typeof text === 'string' ? text : undefined };
   }, STORE_FILE);
+}
+
+// A private window that refuses the origin its file system (Firefox's does), on the page and
+// in its workers alike, while IndexedDB works.
+function refuseFileSystem(): void {
+  const line =
+    "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));";
+  StorageManager.prototype.getDirectory = () =>
+    Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const script = new URL(url, location.href).href;
+      const source = `${line}\nimportScripts(${JSON.stringify(script)});`;
+      super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
+    }
+  };
 }
 
 test.beforeEach(async ({ page }) => resetServer(page));
@@ -127,3 +149,38 @@ test('a store that cannot write during sign-in says so, not "Login Failed"', asy
   await waitForMainLayout(page);
   await expect(page.getByTestId('login-title')).toBeVisible();
 });
+
+for (const locale of ['en', 'ar'] as const) {
+  test(`where the file system is refused, sign-in is kept in IndexedDB, survives a reload and reaches the worker (${locale})`, async ({
+    page,
+  }) => {
+    await page.addInitScript(refuseFileSystem);
+    await page.goto('/');
+    await waitForMainLayout(page);
+    expect(
+      await page.evaluate(() =>
+        navigator.storage.getDirectory().then(
+          () => 'open',
+          () => 'refused',
+        ),
+      ),
+    ).toBe('refused');
+    if (locale === 'ar') await chooseLanguage(page, 'ar');
+    await signIn(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('login-error')).toHaveCount(0);
+    expect(await isRightToLeft(page)).toBe(locale === 'ar');
+    const kept = await keptStore(page);
+    expect(kept.file).toBe(false);
+    expect(kept.database).toMatch(/^kelvo-sealed-v1:/);
+    expect(kept.database).not.toContain('Sami');
+    await screenshot(page, `store-file-system-refused-${locale}`);
+
+    await page.reload();
+    await waitForMainLayout(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect
+      .poll(async () => (await serverStats(page)).sockets, { timeout: 45_000, intervals: [1000] })
+      .toBeGreaterThan(0);
+  });
+}

@@ -11,7 +11,7 @@ import { finishWebPage } from './web_page';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 // Files whose content reaches the bundle without being part of the bundler's own cache keys.
-const KEYED_FILES = ['app.config.ts', 'package-lock.json'];
+const KEYED_FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json'];
 const STALE_CACHE_MS = 7 * 24 * 3600 * 1000;
 
 // The fleet settings a web build bakes in for a development server on this machine.

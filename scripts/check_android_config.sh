@@ -20,29 +20,12 @@ refuse() {
   fi
 }
 
-for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
-  POST_NOTIFICATIONS ACCESS_NOTIFICATION_POLICY FOREGROUND_SERVICE FOREGROUND_SERVICE_SPECIAL_USE \
-  USE_FULL_SCREEN_INTENT RECEIVE_BOOT_COMPLETED; do
-  expect "android.permission.$permission\""
-done
-# Store review turns down permissions an app does not use. Nothing here records sound or
-# schedules exact alarms (notify-kit's manifest asks for them for its timed notifications,
-# which the app does not use), so the app's manifest strikes them from the merged one.
-for permission in RECORD_AUDIO SCHEDULE_EXACT_ALARM USE_EXACT_ALARM; do
-  if grep -q "android.permission.$permission\"" "$manifest" &&
-    ! grep -q "android.permission.$permission\" tools:node=\"remove\"" "$manifest"; then
-    echo "android config: the manifest must not ask for $permission"
-    failures=$((failures + 1))
-  fi
-  for library in $(node -p "Object.keys(require('$root/package.json').dependencies).join(' ')"); do
-    library_manifest="$root/node_modules/$library/android/src/main/AndroidManifest.xml"
-    if [ -f "$library_manifest" ] && grep -q "android.permission.$permission\"" "$library_manifest" &&
-      ! grep -q "android.permission.$permission\" tools:node=\"remove\"" "$manifest"; then
-      echo "android config: $library asks for $permission and the manifest does not remove it"
-      failures=$((failures + 1))
-    fi
-  done
-done
+# Every permission the merged manifest would hold, the libraries' included, must be on the
+# app's own list (ANDROID_PERMISSIONS in app.config.ts), and every one on it must be asked for:
+# store review turns down permissions an app does not use, and a driver sees each of them.
+if ! npx tsx "$root/scripts/android_permissions.ts" "$manifest" "$root"; then
+  failures=$((failures + 1))
+fi
 expect 'android:supportsRtl="true"'
 expect 'android:allowBackup="false"'
 # The release manifest; a debug manifest may allow plain text to the dev server.
@@ -105,7 +88,7 @@ for ref in $(grep -rhoE '@mipmap/[a-z0-9_]+' "$res"/mipmap-anydpi* | sort -u); d
   fi
 done
 linked=$(npx expo-modules-autolinking resolve --platform android --json)
-for module in notification-policy boot-start; do
+for module in notification-policy boot-start full-screen-intent; do
   if ! grep -q "\"packageName\": *\"$module\"" <<<"$linked"; then
     echo "android config: the local $module module is not linked"
     failures=$((failures + 1))

@@ -42,6 +42,21 @@ for key in NSMicrophoneUsageDescription NSMotionUsageDescription NSFaceIDUsageDe
   [ -z "$(value "$key")" ] || fail "the Info.plist asks for $key, which the app never uses"
 done
 
+# Dispatches come over the app's own channel: no push entitlement, which would ask Apple for a
+# push certificate and tell review the app takes remote notifications.
+entitlements=$(find ios -name '*.entitlements' | head -n 1)
+if [ -n "$entitlements" ] && grep -q 'aps-environment' "$entitlements"; then
+  fail "the entitlements ask for remote push (aps-environment), which the app never takes"
+fi
+# Plain text to this machine only in a build pointed at the development server; this build is
+# pointed at the fleet (app.config.ts's defaults).
+ats=$(node -e '
+  const plist = require("@expo/plist").default;
+  const ats = plist.parse(require("node:fs").readFileSync(process.argv[1], "utf8")).NSAppTransportSecurity ?? {};
+  console.log(`${ats.NSAllowsArbitraryLoads === true} ${ats.NSAllowsLocalNetworking === true}`);
+' "$plist")
+[ "$ats" = "false false" ] || fail "App Transport Security must allow neither arbitrary loads nor local networking in a fleet build, got: $ats"
+
 # Dispatch notifications name "bus_horn.wav"; iOS finds it only in the app bundle.
 grep -q 'bus_horn.wav in Resources' "$pbxproj" || fail "bus_horn.wav is not in the app's resources"
 [ -f "$(dirname "$plist")/bus_horn.wav" ] || fail "bus_horn.wav was not copied into the project"

@@ -12,7 +12,7 @@ trap 'rm -rf "$out"' EXIT
 kotlinc="$root/node_modules/kotlin-compiler/bin/kotlinc"
 
 if ! command -v javac >/dev/null 2>&1; then
-  echo "kotlin modules: no JDK found (javac); .ci/run installs default-jdk-headless"
+  echo "kotlin modules: no JDK found (javac); scripts/install_system_packages.sh installs default-jdk-headless"
   exit 1
 fi
 

@@ -8,6 +8,9 @@ step() {
   echo "=== $1"
 }
 
+# The browsers, Xvfb and the JDK first: installed here as root, else the run stops at once.
+step "system packages" && bash scripts/install_system_packages.sh
+
 # jest's output and the development server's log, kept for the secrets audit.
 KELVO_AUDIT_DIR="$(mktemp -d)"
 export KELVO_AUDIT_DIR

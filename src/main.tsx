@@ -1,14 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, startTransition, useEffect, useMemo, useState } from 'react';
 
 import { useBlocState } from './business_logic/bloc/bloc_hooks';
 import { AppBlocs, BlocProvider, useAppBloc } from './business_logic/blocs/app_blocs';
 import { AppLoaded } from './business_logic/blocs/app/app_state';
 import {
+  closeSignedOutNotifications,
   initializeBgService,
   restartBgService,
 } from './business_logic/services/background_services';
+import { localStore } from './data/local_store_instance';
 import { isSupportedLocale } from './localisation/app_localizations';
 import { LocalizationScope } from './localisation/localization_scope';
 import { buildUpdates } from './platform/build_updates';
@@ -47,7 +49,9 @@ export function KelvoFleetApp({ themes }: { themes: Themes }) {
 }
 
 // The platform wants a root component at once; the app's own root view is
-// installed into it once start-up has finished.
+// installed into it once start-up has finished. The first frame's render is a transition,
+// which React does in short slices with the page free in between: done in one piece it is
+// the longest task of a slow phone's start.
 let installedRoot: ReactElement | null = null;
 const rootListeners = new Set<() => void>();
 
@@ -57,13 +61,16 @@ function installRoot(root: ReactElement): void {
 }
 
 function RootHost() {
-  return useSyncExternalStore(
-    (listener) => {
-      rootListeners.add(listener);
-      return () => rootListeners.delete(listener);
-    },
-    () => installedRoot,
-  );
+  // Empty at first even when start-up has already finished, so that the root view's first
+  // render is always the transition.
+  const [root, setRoot] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    const listener = () => startTransition(() => setRoot(installedRoot));
+    rootListeners.add(listener);
+    listener();
+    return () => void rootListeners.delete(listener);
+  }, []);
+  return root;
 }
 
 export async function main(): Promise<void> {
@@ -79,4 +86,6 @@ export async function main(): Promise<void> {
   await typeface.load();
   const themes = await initThemes();
   installRoot(<KelvoFleetApp themes={themes} />);
+  // Beside the first frame, which reads the store too: the splash waits for nothing here.
+  void closeSignedOutNotifications(localStore);
 }

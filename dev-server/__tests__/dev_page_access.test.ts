@@ -61,7 +61,7 @@ describe('the fleet interface and a page on Expo dev server', () => {
     },
   );
 
-  // Another port, another site, or a server started without a dev page: as before.
+  // Another port, another site, or a server started without a dev page: a foreign origin.
   it.each([
     ['a page on another port', DEV_PAGE, 'http://localhost:9999'],
     ['another site', DEV_PAGE, 'http://evil.example'],
@@ -69,15 +69,16 @@ describe('the fleet interface and a page on Expo dev server', () => {
   ])('gives %s no access', async (_, devPageUrl, origin) => {
     const base = await serverWith(devPageUrl);
     const { path, ...headers } = preflight(origin);
-    expect((await send(base, 'OPTIONS', path, headers)).status).toBe(405);
+    expect((await send(base, 'OPTIONS', path, headers)).status).toBe(403);
     const signedIn = await send(base, 'POST', '/login', { ...json, Origin: origin });
+    expect(signedIn.status).toBe(403);
     expect(signedIn.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('keeps the /dev/ switches to clients of this machine', async () => {
     const base = await serverWith(DEV_PAGE);
     const { path, ...headers } = preflight(DEV_PAGE, '/dev/reset');
-    expect((await send(base, 'OPTIONS', path, headers)).status).toBe(405);
+    expect((await send(base, 'OPTIONS', path, headers)).status).toBe(403);
     const reset = await send(base, 'POST', '/dev/reset', { ...json, Origin: DEV_PAGE });
     expect(reset.status).toBe(403);
   });

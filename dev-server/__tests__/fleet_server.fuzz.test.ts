@@ -54,7 +54,8 @@ async function expectAnswered(bytes: Buffer): Promise<number> {
   if (status === undefined)
     throw new Error(`no status line: ${JSON.stringify(answer.slice(0, 80))}`);
   const code = Number(status);
-  if (code < 200 || code >= 500) throw new Error(`status ${code}`);
+  // 503 is what a random body sent to /dev/refuse asks the channel to answer for a while.
+  if (code < 200 || (code >= 500 && code !== 503)) throw new Error(`status ${code}`);
   return code;
 }
 
@@ -70,6 +71,7 @@ const PATHS = [
   '/dev/refuse',
   '/dev/reset',
   '/dev/drop-sockets',
+  '/dev/revoke',
   '/ws/fleets/tt_',
   '/app',
   '/index.html',
@@ -187,7 +189,7 @@ describe('the development server under hostile requests', () => {
   );
 
   it(
-    'answers every random request line, header and body with a status below 500',
+    "answers every random request line, header and body with a status, never a handler's failure",
     async () => {
       const ran = await runFuzz({
         name: 'raw requests',

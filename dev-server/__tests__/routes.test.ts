@@ -6,7 +6,10 @@ import path from 'node:path';
 
 import { loopbackAddress, stopServer } from '../../test_support/local_http';
 import { startQuietFleetServer } from '../../test_support/quiet_fleet_server';
+import WebSocket from 'ws';
+
 import type { FleetServer } from '../fleet_server';
+import { REVOKED_CLOSE_CODE } from '../notification_channel';
 import { serveRoutes } from '../routes';
 
 let server: FleetServer;
@@ -121,6 +124,37 @@ describe('the development switches', () => {
   it('let counters be read only from this server or this machine', async () => {
     expect((await send('GET', '/dev/stats', { Origin: 'https://example.com' })).status).toBe(403);
     expect((await send('GET', '/dev/stats')).status).toBe(200);
+  });
+
+  it('forget every sign-in on /dev/revoke: open channels closed as refused, old tokens answered 401', async () => {
+    const signIn = JSON.stringify({ username: 'driver', password: 'pw' });
+    const tokenNow = async () =>
+      (JSON.parse((await send('POST', '/login', JSON_TYPE, signIn)).body) as { token: string })
+        .token;
+    const token = await tokenNow();
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/fleets/tt_${token}`);
+    await new Promise((resolve) => socket.on('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+
+    const revoked = await send('POST', '/dev/revoke', JSON_TYPE, '{}');
+    expect(revoked.status).toBe(200);
+    expect(JSON.parse(revoked.body)).toMatchObject({ closed: 1 });
+    await expect(closed).resolves.toBe(REVOKED_CLOSE_CODE);
+    expect(server.state.issuedTokens.size).toBe(0);
+
+    const duty = (with_: string) =>
+      send(
+        'POST',
+        '/fleets/kelvo_duty/',
+        { ...JSON_TYPE, Authorization: `Token ${with_}` },
+        JSON.stringify({ status: true, lat: 24.7, lng: 46.7, distance: 0.5, app_ver: '1.0.7' }),
+      );
+    expect((await duty(token)).status).toBe(401);
+    // A reset restores the faults, never a forgotten token; a new sign-in is accepted.
+    await send('POST', '/dev/reset', JSON_TYPE, '{}');
+    expect((await duty(token)).status).toBe(401);
+    expect((await duty(await tokenNow())).status).toBe(200);
+    server.state.reset();
   });
 
   it('leave sign-in open to the app from its own page', async () => {

@@ -32,7 +32,7 @@ export const isShown = (page: EnginePage, selector: string) =>
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   }, selector);
 
-const pageHasText = (page: EnginePage, text: string) =>
+export const pageHasText = (page: EnginePage, text: string) =>
   page.evaluate((wanted: string) => document.body.innerText.includes(wanted), text);
 
 const textOf = (page: EnginePage, selector: string) =>
@@ -48,7 +48,7 @@ const visibleScreens = (page: EnginePage) =>
       .join(', '),
   );
 
-async function waitForScreen(page: EnginePage, testId: string, timeoutMs = 20_000) {
+export async function waitForScreen(page: EnginePage, testId: string, timeoutMs = 20_000) {
   await waitFor(
     `the ${testId}`,
     () => isShown(page, byTestId(testId)),
@@ -57,14 +57,18 @@ async function waitForScreen(page: EnginePage, testId: string, timeoutMs = 20_00
   );
 }
 
-async function openedAfresh(page: EnginePage, hooks: EngineHooks, open: () => Promise<void>) {
+export async function openedAfresh(
+  page: EnginePage,
+  hooks: EngineHooks,
+  open: () => Promise<void>,
+) {
   await open();
   await waitFor('the splash to end', async () => !(await isShown(page, byTestId('splash'))));
   await hooks.afterLoad(page);
 }
 
 // The drawer slides in; a press during the slide may land beside its target.
-async function drawerSettled(page: EnginePage) {
+export async function drawerSettled(page: EnginePage) {
   let lastLeft: number | undefined;
   await waitFor('the drawer to settle', async () => {
     const left = await page.evaluate(

@@ -6,11 +6,11 @@ import { type Browser, launch, type Page } from 'puppeteer-core';
 
 import { coreFlow, FLEET_POSITION, type EngineHooks } from './core_flow';
 import type { EnginePage } from './engine_page';
-import { startEngineServer } from './engine_server';
+import { type EngineServer, startEngineServer } from './engine_server';
+import { firefoxPath } from './firefox_path';
 import { FIREFOX_PREFERENCES } from './firefox_preferences';
+import { privateWindowFlow } from './private_window_flow';
 import { check, runSteps, saveScreenshot } from './flow_steps';
-
-const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 function enginePage(page: Page): EnginePage {
   return {
@@ -54,7 +54,7 @@ async function run(port: number): Promise<boolean> {
   try {
     browser = await launch({
       browser: 'firefox',
-      executablePath: FIREFOX,
+      executablePath: firefoxPath(),
       headless: true,
       userDataDir: profile,
       extraPrefsFirefox: FIREFOX_PREFERENCES,
@@ -78,10 +78,49 @@ async function run(port: number): Promise<boolean> {
         run: async () => check(logged.length === 0, logged.join('\n')),
       },
     ];
-    return await runSteps('firefox', steps, (name) => flowPage.screenshot(`failed-${name}`));
+    const passed = await runSteps('firefox', steps, (name) =>
+      flowPage.screenshot(`failed-${name}`),
+    );
+    await browser.close();
+    return passed && (await runInPrivateWindow(server));
   } finally {
     await browser?.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// Every window of a profile started in permanent private browsing is a private one.
+async function runInPrivateWindow(server: EngineServer): Promise<boolean> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'kelvo-firefox-private-'));
+  let browser: Browser | undefined;
+  try {
+    browser = await launch({
+      browser: 'firefox',
+      executablePath: firefoxPath(),
+      headless: true,
+      userDataDir: profile,
+      extraPrefsFirefox: {
+        ...FIREFOX_PREFERENCES,
+        'browser.privatebrowsing.autostart': true,
+        // WebDriver BiDi grants permissions to the profile's own windows only; a private
+        // window takes the profile's defaults, which allow the position asked for.
+        'permissions.default.geo': 1,
+        'permissions.default.desktop-notification': 1,
+      },
+    });
+    await browser
+      .defaultBrowserContext()
+      .overridePermissions(server.url, ['geolocation', 'notifications']);
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 860 });
+    await page.setGeolocation(FLEET_POSITION);
+    const flowPage = enginePage(page);
+    return await runSteps('firefox', privateWindowFlow(flowPage, server, hooks), (name) =>
+      flowPage.screenshot(`failed-${name}`),
+    );
+  } finally {
+    await browser?.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -7,6 +7,7 @@ import { launch, type Page as PuppeteerPage } from 'puppeteer-core';
 
 import { chromiumPath } from '../chromium';
 import { FLEET_POSITION } from '../engines/core_flow';
+import { firefoxPath } from '../engines/firefox_path';
 import { FIREFOX_PREFERENCES } from '../engines/firefox_preferences';
 
 export type Engine = 'chromium' | 'firefox';
@@ -110,7 +111,7 @@ async function firefoxProfile(origin: string): Promise<ShiftBrowser> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'kelvo-shift-firefox-'));
   const browser = await launch({
     browser: 'firefox',
-    executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
+    executablePath: firefoxPath(),
     headless: true,
     userDataDir: profile,
     extraPrefsFirefox: FIREFOX_PREFERENCES,

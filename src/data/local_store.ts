@@ -22,8 +22,13 @@ export type StoreDependencies = {
 };
 
 type Entries = Map<string, string>;
-// One change of this copy's, applied to the entries the file holds when its turn comes.
-type Change = { apply(entries: Entries): void; isSeenAtOnce: boolean };
+// One change of this copy's, applied to the entries the file holds when its turn comes;
+// `alongside` runs in the same turn, before the store's file is written.
+type Change = {
+  apply(entries: Entries): void;
+  isSeenAtOnce: boolean;
+  alongside?: () => Promise<void>;
+};
 
 // Never echo the content: it holds the session token.
 function decodeContent(text: string): Entries {
@@ -100,8 +105,13 @@ export class LocalStore {
   }
 
   // Sets (a text) and removes (undefined) several entries with one file write. A change
-  // the file did not take is gone from this copy too.
-  change(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
+  // the file did not take is gone from this copy too. `alongside` writes the files beside the
+  // store's that go with the change, in the same turn and before it: no other copy comes
+  // between them, and should it fail, the store's file is left as it was.
+  change(
+    entries: Readonly<Record<string, string | undefined>>,
+    alongside?: () => Promise<void>,
+  ): Promise<void> {
     this._assertReady();
     const changes = Object.entries(entries);
     return this._queue({
@@ -112,7 +122,16 @@ export class LocalStore {
         }
       },
       isSeenAtOnce: true,
+      alongside,
     });
+  }
+
+  // The entries the file holds now, read without taking a turn: only for a caller that
+  // holds one already (a write of a file beside the store's that belongs to its session).
+  // undefined when there is no file or its content cannot be used.
+  entriesOnFile(): Promise<ReadonlyMap<string, string> | undefined> {
+    this._assertReady();
+    return this._readEntries();
   }
 
   // Gives `revise` the text the file holds under `key` in this copy's turn, and stores
@@ -181,6 +200,7 @@ export class LocalStore {
         const others = changedKeys(this._base, found);
         const entries = new Map(found);
         change.apply(entries);
+        await change.alongside?.();
         await this._writeFile(entries);
         this._pending.splice(this._pending.indexOf(change), 1);
         this._adopt(entries, others);

@@ -1,5 +1,12 @@
 import { loadSessionHash } from './session_hash_loader';
-import { readStoredDriver, type SessionSource } from './stored_session';
+import {
+  isUsableToken,
+  parseStoredDriver,
+  readStoredDriver,
+  type SessionFileSource,
+  type SessionSource,
+  STORED_DRIVER_KEY,
+} from './stored_session';
 
 // Tells one session from another without holding its token: a fresh token at every
 // sign-in gives a fresh fingerprint, and the token cannot be read back from it.
@@ -17,6 +24,17 @@ export async function storedSessionFingerprint(store: SessionSource): Promise<st
   } catch {
     return undefined;
   }
-  if (typeof token !== 'string' || token === '' || token === 'null') return undefined;
-  return fingerprintOf(token);
+  return isUsableToken(token) ? fingerprintOf(token) : undefined;
+}
+
+// The same, of what the store's file holds now rather than a copy's view of it; for a write
+// that belongs to a session, asked in the store's turn the writer holds.
+export async function fingerprintOnFile(store: SessionFileSource): Promise<string | undefined> {
+  let token: unknown;
+  try {
+    token = parseStoredDriver((await store.entriesOnFile())?.get(STORED_DRIVER_KEY))?.token;
+  } catch {
+    return undefined;
+  }
+  return isUsableToken(token) ? fingerprintOf(token) : undefined;
 }

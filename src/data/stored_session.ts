@@ -12,6 +12,11 @@ export type SessionSource = {
   getItem(key: string): string | undefined;
 };
 
+// A copy that can also read what the file holds in a turn its caller holds.
+export type SessionFileSource = SessionSource & {
+  entriesOnFile(): Promise<ReadonlyMap<string, string> | undefined>;
+};
+
 export const STORED_DRIVER_KEY = 'user';
 export const STORED_TOKEN_KEY = 'token';
 

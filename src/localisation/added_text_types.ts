@@ -44,6 +44,8 @@ export type DispatchTexts = {
   readonly keptFor: string;
   readonly newMark: string;
   readonly summary: (count: number, fresh: number) => string;
+  // The list on the device was damaged and given up; said once, at the next opening.
+  readonly startedAnew: string;
   readonly states: Readonly<Record<DispatchState, string>>;
   readonly listName: string;
 };

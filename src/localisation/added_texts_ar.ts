@@ -31,6 +31,7 @@ export const ADDED_TEXTS_AR: AddedTexts = {
     empty: 'لم تصل أي رسالة بعد',
     keptFor: 'تبقى هنا رسائل المُرسِل لمدة 7 أيام، الأحدث أولًا، بحد أقصى 200 رسالة.',
     newMark: 'جديدة',
+    startedAnew: 'تعذّرت قراءة الرسائل المحفوظة فبدأت القائمة من جديد',
     summary: (count, fresh) => `عدد الرسائل: ${count}${fresh > 0 ? `، الجديدة: ${fresh}` : ''}`,
     states: {
       pending: 'جارٍ عرضها كإشعار',
@@ -52,8 +53,10 @@ export const ADDED_TEXTS_AR: AddedTexts = {
         'تحتاج إشعارات الطلبات إلى التطبيق على الشاشة الرئيسية: اضغط مشاركة، ثم إضافة إلى الشاشة الرئيسية، وافتح Kelvo Fleet من هناك.',
     },
     rows: {
+      session: 'تسجيل الدخول',
       dispatches: 'آخر رسالة',
       notifications: 'الإشعارات',
+      fullScreenIntent: 'التنبيهات بملء الشاشة',
       locationAlways: 'الموقع في كل الأوقات',
       locationService: 'خدمة الموقع',
       batteryOptimization: 'تحسين البطارية',
@@ -63,6 +66,7 @@ export const ADDED_TEXTS_AR: AddedTexts = {
     },
     reasons: {
       checking: fixed('جارٍ التحقق…'),
+      sessionRefused: fixed('لم يعد خادم الأسطول يقبل دخولك'),
       dispatchesNone: fixed('لم تصل أي رسالة بعد'),
       dispatchShown: ({ time }) => `عُرضت الساعة ${time}`,
       dispatchPending: ({ time }) => `وصلت الساعة ${time}، جارٍ عرضها`,
@@ -71,6 +75,8 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       notificationsOn: fixed('مسموح بها'),
       notificationsAskable: fixed('الإشعارات غير مسموح بها'),
       notificationsBlocked: fixed('الإشعارات متوقفة'),
+      fullScreenIntentAllowed: fixed('مسموح بها'),
+      fullScreenIntentNotAllowed: fixed('لا يمكن للرسائل أن تملأ شاشة الهاتف المقفل'),
       locationAlways: fixed('مسموح في كل الأوقات'),
       locationAskable: fixed('الموقع غير مسموح به'),
       locationWhileInUse: fixed('الموقع مسموح به أثناء استخدام التطبيق فقط'),
@@ -97,9 +103,11 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       channelUnknown: fixed('لا أخبار من الخدمة في الخلفية'),
     },
     fixes: {
+      signInAgain: 'سجّل الدخول مجددًا',
       openDispatches: 'عرض',
       requestNotifications: 'السماح',
       openNotificationSettings: 'الإعدادات',
+      openFullScreenIntentSettings: 'الإعدادات',
       requestLocation: 'السماح',
       openAppSettings: 'الإعدادات',
       openLocationService: 'تشغيل',

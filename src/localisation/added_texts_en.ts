@@ -32,6 +32,7 @@ export const ADDED_TEXTS_EN: AddedTexts = {
     keptFor:
       'Messages from your dispatcher stay here for 7 days, newest first, up to the last 200.',
     newMark: 'New',
+    startedAnew: 'The kept dispatches could not be read and were started anew',
     summary: (count, fresh) =>
       `${count} ${count === 1 ? 'dispatch' : 'dispatches'}${fresh > 0 ? `, ${fresh} new` : ''}`,
     states: {
@@ -54,8 +55,10 @@ export const ADDED_TEXTS_EN: AddedTexts = {
         'Dispatch notifications need the app on the Home Screen: tap Share, then Add to Home Screen, and open Kelvo Fleet from there.',
     },
     rows: {
+      session: 'Sign-in',
       dispatches: 'Last dispatch',
       notifications: 'Notifications',
+      fullScreenIntent: 'Full-screen alerts',
       locationAlways: 'Location at all times',
       locationService: 'Location service',
       batteryOptimization: 'Battery optimisation',
@@ -65,6 +68,7 @@ export const ADDED_TEXTS_EN: AddedTexts = {
     },
     reasons: {
       checking: fixed('Checking…'),
+      sessionRefused: fixed('The fleet server no longer accepts this sign-in'),
       dispatchesNone: fixed('None received yet'),
       dispatchShown: ({ time }) => `Shown at ${time}`,
       dispatchPending: ({ time }) => `Received at ${time}, being shown`,
@@ -74,6 +78,8 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       notificationsOn: fixed('Allowed'),
       notificationsAskable: fixed('Notifications are not allowed'),
       notificationsBlocked: fixed('Notifications are turned off'),
+      fullScreenIntentAllowed: fixed('Allowed'),
+      fullScreenIntentNotAllowed: fixed('Dispatches may not fill the screen of a locked phone'),
       locationAlways: fixed('Allowed at all times'),
       locationAskable: fixed('Location is not allowed'),
       locationWhileInUse: fixed('Location is allowed only while the app is in use'),
@@ -98,9 +104,11 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       channelUnknown: fixed('No word from the background service'),
     },
     fixes: {
+      signInAgain: 'Sign in again',
       openDispatches: 'Show',
       requestNotifications: 'Allow',
       openNotificationSettings: 'Settings',
+      openFullScreenIntentSettings: 'Settings',
       requestLocation: 'Allow',
       openAppSettings: 'Settings',
       openLocationService: 'Turn on',

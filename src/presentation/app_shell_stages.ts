@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it stands, which is what the stages are for */
 import type { AppShellProps } from './app_shell';
-import { animateOnJsDriver } from './js_animation_driver.web';
+import { nextTask } from '../utils/next_task';
+import type { animateOnJsDriver as AnimateOnJsDriver } from './js_animation_driver.web';
 
 type AppShellModule = { AppShell: React.ComponentType<AppShellProps> };
 
@@ -14,23 +15,22 @@ const STAGES: readonly (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
   () => require('react-native-paper/lib/module/components/Appbar/Appbar'),
   () => require('react-native-paper/lib/module/components/List/List'),
-  () => require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation'),
-  () => require('react-native-paper/lib/module/components/DataTable/DataTable'),
-  () => require('react-native-paper'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('react-native-paper-dates'),
+  () => require('react-native-paper-dates/lib/module/Date/DatePickerModalContent'),
   () => require('./screens/login/login_screen'),
   () => require('./screens/home/home_screen'),
   () => require('./screens/tasks_history/tasks_history_screen'),
 ];
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 // The splash draws without the animation library, so the first script need not carry it: the
 // components that animate arrive here, and learn of the driver the web has before they run.
 export async function runAppShellStages(): Promise<AppShellModule> {
-  animateOnJsDriver();
+  // Not in the task that reads the script: the animation library is the largest module here.
+  await nextTask();
+  (
+    require('./js_animation_driver.web') as { animateOnJsDriver: typeof AnimateOnJsDriver }
+  ).animateOnJsDriver();
   await nextTask();
   for (const stage of STAGES) {
     stage();

@@ -17,7 +17,7 @@ export type DispatchesSnapshot = {
 // burst of messages costs a few reads, not one per message.
 export class DispatchReports {
   private _snapshot: DispatchesSnapshot = {
-    view: { dispatches: [], openedAt: undefined },
+    view: { dispatches: [], openedAt: undefined, startedAnewAt: undefined },
     isLoaded: false,
   };
   private readonly _listeners = new Set<() => void>();

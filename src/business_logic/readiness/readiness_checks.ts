@@ -8,8 +8,10 @@ import type { ChannelReportsSnapshot } from './channel_reports';
 export const SERVICE_SILENCE_MS = 40_000;
 
 export type CheckId =
+  | 'session'
   | 'dispatches'
   | 'notifications'
+  | 'fullScreenIntent'
   | 'locationAlways'
   | 'locationService'
   | 'batteryOptimization'
@@ -20,6 +22,7 @@ export type CheckId =
 // What each row says; the texts are the widget's.
 export type CheckReason =
   | 'checking'
+  | 'sessionRefused'
   | 'dispatchesNone'
   | 'dispatchShown'
   | 'dispatchPending'
@@ -28,6 +31,8 @@ export type CheckReason =
   | 'notificationsOn'
   | 'notificationsAskable'
   | 'notificationsBlocked'
+  | 'fullScreenIntentAllowed'
+  | 'fullScreenIntentNotAllowed'
   | 'locationAlways'
   | 'locationAskable'
   | 'locationWhileInUse'
@@ -50,9 +55,11 @@ export type CheckReason =
   | 'channelUnknown';
 
 export type Fix =
+  | 'signInAgain'
   | 'openDispatches'
   | 'requestNotifications'
   | 'openNotificationSettings'
+  | 'openFullScreenIntentSettings'
   | 'requestLocation'
   | 'openAppSettings'
   | 'openLocationService'
@@ -60,9 +67,11 @@ export type Fix =
   | 'openPowerManager'
   | 'startService';
 
-// ok: nothing in the way. blocked: dispatches cannot reach the driver. checking: no answer
-// yet. unknown: the platform cannot tell, which stops nothing that the app knows of.
-export type CheckState = 'ok' | 'blocked' | 'checking' | 'unknown';
+// ok: nothing in the way. blocked: dispatches cannot reach the driver. limited: they reach
+// the driver, with less than they could; named in the sheet, never leading the line.
+// checking: no answer yet. unknown: the platform cannot tell, which stops nothing that the
+// app knows of.
+export type CheckState = 'ok' | 'blocked' | 'limited' | 'checking' | 'unknown';
 
 export type ReadinessCheck = {
   readonly id: CheckId;
@@ -82,6 +91,8 @@ export type ReadinessInputs = {
   readonly place: SystemSettings['place'];
   readonly hasPowerControls: boolean;
   readonly notification?: PermissionStatus;
+  // Whether a dispatch may take over the screen; null where the platform cannot tell.
+  readonly canUseFullScreenIntent?: boolean | null;
   readonly locationLevel?: LocationPermissionLevel;
   readonly isLocationServiceOn: boolean;
   readonly isBatteryOptimized?: boolean;
@@ -90,6 +101,8 @@ export type ReadinessInputs = {
   readonly channel: ChannelReportsSnapshot;
   // The latest message the channel received; undefined before the first.
   readonly lastDispatch?: Dispatch;
+  // When a duty change of this session was answered 401 or 403; undefined if none was.
+  readonly sessionRefusedAt?: number;
 };
 
 type Row = Omit<ReadinessCheck, 'id'>;
@@ -126,6 +139,20 @@ function dispatches({ lastDispatch, place }: ReadinessInputs): Row {
   }
 }
 
+// Turned down by the fleet server: a duty change answered 401 or 403, or the channel refused
+// for its credentials where the platform tells. Only a new sign-in helps, and the channel's
+// own retries go on meanwhile. A channel opened since the refusal shows the session taken
+// again. Undefined while nothing says the session was refused: the row is then left out.
+function session(inputs: ReadinessInputs, now: number): Row | undefined {
+  const status = isServiceSilent(inputs, now) ? undefined : inputs.channel.latest?.status;
+  const refusedAt = inputs.sessionRefusedAt;
+  const isDutyRefused =
+    refusedAt !== undefined && !(status?.state === 'connected' && status.since > refusedAt);
+  return isDutyRefused || status?.state === 'refused'
+    ? blocked('sessionRefused', 'signInAgain')
+    : undefined;
+}
+
 function notifications({ notification, place }: ReadinessInputs): Row {
   if (notification === undefined) return checking;
   if (['granted', 'provisional', 'limited'].includes(notification)) return ok('notificationsOn');
@@ -135,6 +162,19 @@ function notifications({ notification, place }: ReadinessInputs): Row {
     'notificationsBlocked',
     place === 'device' ? 'openNotificationSettings' : undefined,
   );
+}
+
+function fullScreenIntent({ canUseFullScreenIntent }: ReadinessInputs): Row {
+  if (canUseFullScreenIntent === undefined) return checking;
+  // Without it a dispatch still sounds and shows at the top of the screen: Android 14 and
+  // later grant it by default only to calling and alarm apps, so it must not lead the line.
+  return canUseFullScreenIntent
+    ? ok('fullScreenIntentAllowed')
+    : {
+        state: 'limited',
+        reason: 'fullScreenIntentNotAllowed',
+        fix: 'openFullScreenIntentSettings',
+      };
 }
 
 function locationAlways({ locationLevel, place }: ReadinessInputs): Row {
@@ -204,9 +244,14 @@ function channel(inputs: ReadinessInputs, now: number): Row {
 
 // Every check in the order in which they stop a dispatch, those the platform lacks left out.
 export function readinessChecks(inputs: ReadinessInputs, now: number): ReadinessCheck[] {
+  const refusal = session(inputs, now);
   const rows: [CheckId, Row][] = [
+    ...(refusal ? [['session', refusal] as [CheckId, Row]] : []),
     ['dispatches', dispatches(inputs)],
     ['notifications', notifications(inputs)],
+    ...(inputs.canUseFullScreenIntent === null
+      ? []
+      : [['fullScreenIntent', fullScreenIntent(inputs)] as [CheckId, Row]]),
     ['locationAlways', locationAlways(inputs)],
     [
       'locationService',

@@ -11,6 +11,7 @@ import { initializeBgService } from '../services/background_services';
 import { useDispatches } from '../dispatches/dispatch_reports';
 import { useChannelReports } from './channel_reports';
 import { type Fix, leadingCheck, type ReadinessCheck, readinessChecks } from './readiness_checks';
+import { useSessionRefusedAt } from './session_refusals';
 
 // Nothing tells the app when the driver changes a permission in the system's settings,
 // so the answers are asked for again while a line is on screen, and on every return;
@@ -20,6 +21,7 @@ const COUNTDOWN_MS = 1_000;
 
 type PlatformAnswers = {
   notification?: PermissionStatus;
+  canUseFullScreenIntent?: boolean | null;
   locationLevel?: LocationPermissionLevel;
   isBatteryOptimized?: boolean;
   hasPowerManager?: boolean;
@@ -31,16 +33,25 @@ const quietly = <T>(question: () => Promise<T>): Promise<T | undefined> =>
 
 async function askPlatform(repository: PowerManagerRepository): Promise<PlatformAnswers> {
   const hasPowerControls = systemSettings.hasPowerControls;
-  const [statuses, locationLevel, isBatteryOptimized, hasPowerManager, hasVisitedPowerManager] =
-    await Promise.all([
-      quietly(() => permissions.statuses()),
-      quietly(() => location.permissionLevel()),
-      hasPowerControls ? quietly(() => systemSettings.isBatteryOptimizationEnabled()) : undefined,
-      hasPowerControls ? quietly(() => systemSettings.hasPowerManager()) : undefined,
-      hasPowerControls ? repository.hasBeenVisited() : undefined,
-    ]);
+  const [
+    statuses,
+    canUseFullScreenIntent,
+    locationLevel,
+    isBatteryOptimized,
+    hasPowerManager,
+    hasVisitedPowerManager,
+  ] = await Promise.all([
+    quietly(() => permissions.statuses()),
+    quietly(() => systemSettings.canUseFullScreenIntent()),
+    quietly(() => location.permissionLevel()),
+    hasPowerControls ? quietly(() => systemSettings.isBatteryOptimizationEnabled()) : undefined,
+    hasPowerControls ? quietly(() => systemSettings.hasPowerManager()) : undefined,
+    hasPowerControls ? repository.hasBeenVisited() : undefined,
+  ]);
   return {
     notification: statuses?.notification,
+    // A question that failed is one the platform cannot answer.
+    canUseFullScreenIntent: canUseFullScreenIntent ?? null,
     locationLevel: locationLevel ?? 'unableToDetermine',
     isBatteryOptimized,
     hasPowerManager,
@@ -50,14 +61,17 @@ async function askPlatform(repository: PowerManagerRepository): Promise<Platform
 
 async function applyFix(fix: Fix, repository: PowerManagerRepository): Promise<void> {
   switch (fix) {
+    case 'signInAgain':
     case 'openDispatches':
-      // A page of the app: the screens open it themselves.
+      // The sign-out and the dispatches page are the screens' own to do.
       return;
     case 'requestNotifications':
       await permissions.request('notification');
       return;
     case 'openNotificationSettings':
       return systemSettings.openNotificationSettings();
+    case 'openFullScreenIntentSettings':
+      return systemSettings.openFullScreenIntentSettings();
     case 'requestLocation':
       await location.requestPermission();
       return;
@@ -83,9 +97,11 @@ export type Readiness = {
   readonly runFix: (fix: Fix) => void;
 };
 
-// Whether dispatches can reach the driver now, and what to do where they cannot.
-export function useReadiness(): Readiness {
+// Whether dispatches can reach the driver now, and what to do where they cannot. `session` is
+// the signed-in driver's token, whose refusals by the fleet server the line names.
+export function useReadiness(session?: string): Readiness {
   const channel = useChannelReports();
+  const sessionRefusedAt = useSessionRefusedAt(session);
   const { dispatches } = useDispatches().view;
   const [repository] = useState(() => new PowerManagerRepository());
   const [answers, setAnswers] = useState<PlatformAnswers>({});
@@ -130,6 +146,7 @@ export function useReadiness(): Readiness {
       isLocationServiceOn,
       channel,
       lastDispatch: dispatches[dispatches.length - 1],
+      sessionRefusedAt,
     },
     shownAt,
   );

@@ -1,5 +1,7 @@
 import { DispatchListFile } from '../../data/dispatch_list_file';
 import { LocalStore } from '../../data/local_store';
+import { fingerprintOnFile } from '../../data/session_fingerprint';
+import { isUsableToken, readStoredDriver, type SessionSource } from '../../data/stored_session';
 import { backgroundHost } from '../../platform/background_host';
 import type {
   BackgroundHost,
@@ -87,7 +89,7 @@ export type ServiceDependencies = {
   now: () => Date;
   statusTickMs: number;
   // The dispatch list's file; the platform's own unless a test gives another.
-  dispatchFile: Pick<DispatchListFile, 'read' | 'write'>;
+  dispatchFile: Pick<DispatchListFile, 'readWithDamage' | 'write'>;
   // Settings of the notification channel client; its store is always this context's own.
   channel: Partial<Omit<WsNotificationsDependencies, 'store' | 'clock'>>;
 };
@@ -176,6 +178,7 @@ export async function onStart(
   const dispatches = new DispatchJournal({
     file: deps.dispatchFile,
     store,
+    sessionOnFile: () => fingerprintOnFile(store),
     now: () => deps.now().getTime(),
     announce: (map) => service.invoke('dispatchesChanged', map),
     contextKey: deps.now().getTime().toString(36),
@@ -256,16 +259,33 @@ export async function initializeBgService(
 
 // The service reads the stored session once, when its context starts: after a sign-in or
 // a sign-out has changed it, the screens start the context anew and take the messages
-// shown for the earlier session off the screen. Not awaited by the screens.
+// shown for the earlier session off the screen, both at once: the old context's last posts
+// are on show by the time its end is awaited. Not awaited by the screens.
 export async function restartBgService(
   dependencies: Partial<StartDependencies> = {},
 ): Promise<void> {
   const notifications = dependencies.notifications ?? localNotifications;
   const host = dependencies.host ?? backgroundHost;
+  const closeShown = () => notifications.cancelShown(MESSAGE_NOTIFICATION_KEY_PREFIX);
   try {
-    await host.restart();
-    await notifications.cancelShown(MESSAGE_NOTIFICATION_KEY_PREFIX);
+    await Promise.all([closeShown(), host.restart().then(closeShown)]);
   } catch (error) {
     log.error(failureLine('The background service did not start anew ', error));
+  }
+}
+
+// A start with nobody signed in takes off every message a session left on show: a page
+// reloaded or closed the moment after its sign-out never got as far as taking them off.
+// Not awaited by start-up.
+export async function closeSignedOutNotifications(
+  store: SessionSource,
+  notifications: Pick<LocalNotifications, 'cancelShown'> = localNotifications,
+): Promise<void> {
+  try {
+    const stored = await readStoredDriver(store).catch(() => undefined);
+    if (isUsableToken(stored?.token)) return;
+    await notifications.cancelShown(MESSAGE_NOTIFICATION_KEY_PREFIX);
+  } catch (error) {
+    log.error(failureLine('The messages of an ended session stayed on show ', error));
   }
 }

@@ -23,6 +23,18 @@ export function isTurnedDown(failure: unknown): boolean {
   return typeof code === 'number' && REFUSAL_CLOSE_CODES.has(code);
 }
 
+// A failure that names what it was (a handshake's status, a close code other than the
+// abnormal closure a browser reports for every failed handshake) speaks for itself.
+const ABNORMAL_CLOSURE = 1006;
+const HTTP_STATUS = /\b[1-5]\d\d\b/;
+
+function isUnexplained(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) return true;
+  const { message, code } = failure as { message?: unknown; code?: unknown };
+  if (typeof message === 'string' && HTTP_STATUS.test(message)) return false;
+  return !(typeof code === 'number' && code !== ABNORMAL_CLOSURE);
+}
+
 // Follows the channel client and tells the screens at once of a new state, a new time of
 // the next attempt and a message shown; each tick tells again, which shows that the
 // service is alive.
@@ -64,7 +76,12 @@ export class ChannelStatusReporter implements ChannelStatusSink {
     } else {
       // Whichever comes first: the client's own reconnection or the next tick.
       const retryAt = Math.min(this._now() + (change.retryInMs ?? Infinity), this._nextTickAt);
-      this._enter(isTurnedDown(change.failure) ? 'refused' : 'reconnecting', retryAt);
+      // Once turned down, the session stays refused until the channel opens again: a browser
+      // says nothing of why the next handshakes fail, and they fail for the same reason.
+      const isRefused =
+        isTurnedDown(change.failure) ||
+        (this._status.state === 'refused' && isUnexplained(change.failure));
+      this._enter(isRefused ? 'refused' : 'reconnecting', retryAt);
     }
   }
 

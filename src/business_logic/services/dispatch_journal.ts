@@ -20,8 +20,11 @@ export type DispatchSink = {
 };
 
 export type DispatchJournalDependencies = {
-  file: Pick<DispatchListFile, 'read' | 'write'>;
+  file: Pick<DispatchListFile, 'readWithDamage' | 'write'>;
   store: SessionSource;
+  // The fingerprint of the session the store's file holds now, read in the turn of a write
+  // of the list: a list is written only while its session is still the stored one.
+  sessionOnFile: () => Promise<string | undefined>;
   now: () => number;
   // Tells the screens, once the file holds the change.
   announce: (map: ServiceEvents['dispatchesChanged']) => void;
@@ -31,10 +34,12 @@ export type DispatchJournalDependencies = {
 
 const sameList = (a: DispatchList, b: DispatchList) => JSON.stringify(a) === JSON.stringify(b);
 
-// The list as the background service keeps it, the one writer of its file. It belongs to
-// the session the service started with: a list of another session, or of none (after a
-// sign-out), is emptied at once. Nothing here throws: a failed write is logged and the
-// next change writes the whole list again.
+// The list as the background service keeps it, the one writer of its file while a session
+// lasts. It belongs to the session the service started with: a list of another session, or
+// of none (after a sign-out), is emptied at once, and once the stored session is another
+// (the sign-out has emptied the file in its turn) nothing more of this one is written. A
+// damaged file is given up for an empty list that says when it started anew. Nothing here
+// throws: a failed write is logged and the next change writes the whole list again.
 export class DispatchJournal implements DispatchSink {
   private _list: DispatchList = { session: undefined, dispatches: [] };
   private _sequence = 0;
@@ -67,19 +72,17 @@ export class DispatchJournal implements DispatchSink {
   }
 
   private async _open(): Promise<void> {
-    const [session, stored] = await Promise.all([
+    const [session, { list: stored, isDamaged }] = await Promise.all([
       storedSessionFingerprint(this._deps.store),
-      this._deps.file.read(),
+      this._deps.file.readWithDamage(),
     ]);
+    const now = this._deps.now();
     const opened: DispatchList =
       stored.session === session && session !== undefined
-        ? withPendingRefused({
-            session,
-            dispatches: keptDispatches(stored.dispatches, this._deps.now()),
-          })
+        ? withPendingRefused({ ...stored, dispatches: keptDispatches(stored.dispatches, now) })
         : { session, dispatches: [] };
-    this._list = opened;
-    if (!sameList(opened, stored)) this._save();
+    this._list = isDamaged && session !== undefined ? { ...opened, startedAnewAt: now } : opened;
+    if (isDamaged || !sameList(this._list, stored)) this._save();
   }
 
   private _change(change: (list: DispatchList) => DispatchList): void {
@@ -93,8 +96,9 @@ export class DispatchJournal implements DispatchSink {
 
   private _save(): void {
     const count = this._list.dispatches.length;
+    const session = this._list.session;
     this._lastWrite = this._deps.file
-      .write(this._list)
+      .write(this._list, async () => (await this._deps.sessionOnFile()) === session)
       .then(() => this._deps.announce({ count }))
       .catch((error: unknown) => log.error(`The dispatch list was not saved: ${faultKind(error)}`));
   }

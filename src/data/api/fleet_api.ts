@@ -10,6 +10,16 @@ export type DutyResult = {
   readonly data: unknown;
 };
 
+// Told what the fleet server made of the session a change went out with: 401 and 403 say it
+// no longer accepts the sign-in, an answer says it does. The result itself stays as it is.
+export type SessionVerdicts = {
+  refused(session: string): void;
+  accepted(session: string): void;
+};
+
+const REFUSED_SIGN_IN_STATUSES = [401, 403];
+const NO_VERDICTS: SessionVerdicts = { refused: () => undefined, accepted: () => undefined };
+
 // As long as the sign-in waits: an answer stalled after its headers must not
 // keep the duty switch busy for good.
 const DUTY_RECEIVE_TIMEOUT_MS = 30_000;
@@ -32,6 +42,7 @@ export class FleetApi {
   constructor(
     private readonly _baseUrl: string,
     private readonly _client: HttpClient,
+    private readonly _verdicts: SessionVerdicts = NO_VERDICTS,
   ) {}
 
   async duty(
@@ -61,7 +72,12 @@ export class FleetApi {
         receiveTimeoutMs: DUTY_RECEIVE_TIMEOUT_MS,
       });
       if (result.kind === 'ok') {
+        this._verdicts.accepted(token);
         return { error: false, message: '', data: result.data };
+      }
+      const answered = result.response?.status;
+      if (answered !== undefined && REFUSED_SIGN_IN_STATUSES.includes(answered)) {
+        this._verdicts.refused(token);
       }
       return { error: true, message: result.message, data: null };
     } catch (error) {

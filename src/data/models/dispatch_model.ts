@@ -16,6 +16,9 @@ export type DispatchList = {
   // A fingerprint of the session, never the token itself; undefined for none.
   readonly session: string | undefined;
   readonly dispatches: readonly Dispatch[];
+  // Epoch milliseconds of the moment a damaged list was given up and this one started
+  // empty in its place; absent while nothing was lost.
+  readonly startedAnewAt?: number;
 };
 
 export const DISPATCH_LIMIT = 200;
@@ -70,12 +73,15 @@ function dispatchFrom(value: unknown): Dispatch | undefined {
 // empty rather than keep a part of a damaged list.
 export function dispatchListFrom(value: unknown): DispatchList | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { session, dispatches } = value as Record<string, unknown>;
+  const { session, dispatches, startedAnewAt } = value as Record<string, unknown>;
   if (session !== undefined && typeof session !== 'string') return undefined;
   if (!Array.isArray(dispatches)) return undefined;
   const read = dispatches.map(dispatchFrom);
   if (read.some((dispatch) => dispatch === undefined)) return undefined;
-  return { session, dispatches: read as Dispatch[] };
+  const list = { session, dispatches: read as Dispatch[] };
+  return typeof startedAnewAt === 'number' && Number.isFinite(startedAnewAt)
+    ? { ...list, startedAnewAt }
+    : list;
 }
 
 // The latest dispatch; undefined while the list is empty.

@@ -2,6 +2,7 @@ import { failureLine, log } from '../../utils/log';
 import { isJsonObject, type JsonObject, stringifyJson } from '../../utils/json';
 import { localStore } from '../local_store_instance';
 import { User } from '../models/user_model';
+import { emptySessionFilesInTurn } from '../session_files';
 import {
   parseStoredDriver,
   readStoredDriver,
@@ -12,6 +13,11 @@ import {
 // The session store: the signed-in driver's user object and token under
 // "user" and "token". Holds nothing itself, so any part may make one.
 export class AuthRepository {
+  constructor(
+    // Empties the files beside the store's that a session fills, in the store's turn.
+    private readonly _emptySessionFiles: () => Promise<void> = () => emptySessionFilesInTurn(),
+  ) {}
+
   get authUser(): Promise<User> {
     return this._readUser();
   }
@@ -32,17 +38,23 @@ export class AuthRepository {
     }
     const driver = User.fromJson(user);
     await localStore.ready();
-    // Both in one write: a session the file did not take is not kept at all.
-    await localStore.change({ [USER_KEY]: stringifyJson(user), [TOKEN_KEY]: token });
+    // Both in one write: a session the file did not take is not kept at all. A new session
+    // starts with no dispatches of an earlier one, whatever became of its sign-out.
+    await localStore.change(
+      { [USER_KEY]: stringifyJson(user), [TOKEN_KEY]: token },
+      this._emptySessionFiles,
+    );
     return driver;
   }
 
   // Fails when the file still holds the driver. "user" goes first, and alone: once the
-  // file has lost it nobody is signed in, whatever becomes of "token". A removal the file
+  // file has lost it nobody is signed in, whatever becomes of "token". In the same turn, and
+  // before it, the session's dispatch list and its "New" mark are emptied, so that a phone
+  // closed the moment the login screen shows keeps nothing of the shift. A removal the file
   // did not take is gone from this copy too, so this copy and the file tell the same story.
   async logout(): Promise<User> {
     await localStore.ready();
-    await localStore.removeItem(USER_KEY);
+    await localStore.change({ [USER_KEY]: undefined }, this._emptySessionFiles);
     // Read by nobody once "user" is gone; a token the file kept goes with the next sign-in
     // or sign-out.
     await localStore.removeItem(TOKEN_KEY).catch((error: unknown) => {

@@ -1,26 +1,22 @@
-import { privateFiles } from '../../platform/files';
-import { keyStore } from '../../platform/key_store';
-import { random } from '../../platform/random';
 import { failureLine, log } from '../../utils/log';
 import { DispatchListFile } from '../dispatch_list_file';
 import { localStore } from '../local_store_instance';
 import { type Dispatch, keptDispatches } from '../models/dispatch_model';
-import { SealedJsonFile } from '../sealed_json_file';
-import { storedSessionFingerprint } from '../session_fingerprint';
-import type { SessionSource } from '../stored_session';
-
-// When the driver last opened the dispatches page, for the session it was opened in.
-export const DISPATCHES_SEEN_FILE_NAME =
-  'dispatches-seen-8e41d2b6-0f7a-4c39-a5e2-6b9d3c1f7a08.json';
+import { fingerprintOnFile, storedSessionFingerprint } from '../session_fingerprint';
+import { dispatchesSeenFile } from '../session_files';
+import type { SessionFileSource } from '../stored_session';
 
 export type DispatchesView = {
   // Oldest first, as received.
   readonly dispatches: readonly Dispatch[];
   // Epoch milliseconds of the last opening of the page; undefined before the first.
   readonly openedAt: number | undefined;
+  // When the service gave up a damaged list and started this one empty; undefined while
+  // nothing was lost.
+  readonly startedAnewAt: number | undefined;
 };
 
-const NOTHING: DispatchesView = { dispatches: [], openedAt: undefined };
+const NOTHING: DispatchesView = { dispatches: [], openedAt: undefined, startedAnewAt: undefined };
 
 // The screens' reading of the dispatch list that the background service keeps. A list of
 // another session than the stored one (a sign-out or a sign-in the service has not caught
@@ -28,12 +24,8 @@ const NOTHING: DispatchesView = { dispatches: [], openedAt: undefined };
 export class DispatchRepository {
   constructor(
     private readonly _list: Pick<DispatchListFile, 'read'> = new DispatchListFile(),
-    private readonly _seen = new SealedJsonFile(DISPATCHES_SEEN_FILE_NAME, {
-      files: privateFiles,
-      keyStore,
-      random,
-    }),
-    private readonly _store: SessionSource = localStore,
+    private readonly _seen = dispatchesSeenFile(),
+    private readonly _store: SessionFileSource = localStore,
     private readonly _now: () => number = Date.now,
   ) {}
 
@@ -49,6 +41,7 @@ export class DispatchRepository {
       return {
         dispatches: keptDispatches(list.dispatches, this._now()),
         openedAt: seenSession === session && typeof openedAt === 'number' ? openedAt : undefined,
+        startedAnewAt: list.startedAnewAt,
       };
     } catch (error) {
       log.error(failureLine('Error Getting dispatches ', error));
@@ -56,10 +49,16 @@ export class DispatchRepository {
     }
   }
 
+  // Kept only while the session it was opened in is still the stored one, asked in the
+  // write's own turn: a sign-out in the meantime has emptied the mark for good.
   async rememberOpened(openedAt: number): Promise<void> {
     try {
       const session = await storedSessionFingerprint(this._store);
-      if (session !== undefined) await this._seen.write({ session, opened_at: openedAt });
+      if (session === undefined) return;
+      await this._seen.write(
+        { session, opened_at: openedAt },
+        async () => (await fingerprintOnFile(this._store)) === session,
+      );
     } catch (error) {
       log.error(failureLine('Error Updating dispatches ', error));
     }

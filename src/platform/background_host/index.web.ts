@@ -135,9 +135,11 @@ export const backgroundHost = {
   async configure(config) {
     if (!config.autoStart || isConfigured || typeof Worker === 'undefined') return;
     isConfigured = true;
+    // The notification in a task of its own: reaching the service worker's registration
+    // for the first time costs as much as starting the worker.
     const start = () => {
       startWorker();
-      if (config.isForegroundMode) showInitialNotification(config);
+      if (config.isForegroundMode) setTimeout(() => showInitialNotification(config), 0);
     };
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(start, { timeout: IDLE_START_LIMIT_MS });

@@ -1,17 +1,24 @@
 import { indexedDbFiles } from './indexed_db_files';
-import { canStreamFiles, originPrivateFiles } from './origin_private_files';
+import { canStreamFiles, isFileSystemOpen, originPrivateFiles } from './origin_private_files';
 import type { PrivateFiles } from './types';
 
-// Files go to the Origin Private File System where a context can stream into
-// it, and to IndexedDB where it cannot (Safari before 26). Each context decides
-// for itself, and one that streams also finds a file kept in IndexedDB: a
-// browser updated to streams keeps its store, and a worker that can stream
-// beside a page that cannot reads what the page wrote.
+// Files go to the Origin Private File System where a context can stream into it, and to
+// IndexedDB where it cannot: Safari before 26 has no writable streams, and a private window
+// (Firefox's among them) may refuse the file system itself while IndexedDB works. Each
+// context decides for itself, once, and one that streams also finds a file kept in IndexedDB:
+// a browser updated to streams keeps its store, and a worker that can stream beside a page
+// that cannot reads what the page wrote.
 const droppedOldCopies = new Set<string>();
+let streams: Promise<boolean> | undefined;
+
+const isStreaming = (): Promise<boolean> => {
+  streams ??= canStreamFiles() ? isFileSystemOpen() : Promise.resolve(false);
+  return streams;
+};
 
 export const privateFiles = {
   async readText(name) {
-    if (!canStreamFiles()) {
+    if (!(await isStreaming())) {
       return indexedDbFiles.readText(name);
     }
     // An empty file is one the other context's first write is creating now.
@@ -19,7 +26,7 @@ export const privateFiles = {
   },
 
   async replaceText(name, text) {
-    if (!canStreamFiles()) {
+    if (!(await isStreaming())) {
       await indexedDbFiles.replaceText(name, text);
       return;
     }

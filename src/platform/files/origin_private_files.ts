@@ -17,6 +17,17 @@ export function canStreamFiles(): boolean {
   );
 }
 
+// Whether this context may use the file system at all: a private window may refuse the
+// directory (a SecurityError in Firefox) to the page and its workers alike.
+export async function isFileSystemOpen(): Promise<boolean> {
+  try {
+    await directory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const originPrivateFiles = {
   async readText(name) {
     try {

@@ -1,6 +1,6 @@
 import type { SystemSettings } from './types';
 
-type Opened = 'battery' | 'powerManager' | 'notifications' | 'locationService';
+type Opened = 'battery' | 'powerManager' | 'notifications' | 'locationService' | 'fullScreenIntent';
 
 // An Android phone by default, with nothing in the way; tests set what stands.
 export const fakeSystemSettings = {
@@ -8,12 +8,15 @@ export const fakeSystemSettings = {
   hasPowerControls: true,
   isBatteryOptimized: false,
   hasPowerManager: false,
+  // null: a phone that cannot tell (below Android 14).
+  canUseFullScreenIntent: null as boolean | null,
   opened: [] as Opened[],
   reset() {
     this.place = 'device';
     this.hasPowerControls = true;
     this.isBatteryOptimized = false;
     this.hasPowerManager = false;
+    this.canUseFullScreenIntent = null;
     this.opened = [];
   },
 };
@@ -33,4 +36,6 @@ export const systemSettings: SystemSettings = {
   openPowerManagerSettings: open('powerManager'),
   openNotificationSettings: open('notifications'),
   openLocationServiceSettings: open('locationService'),
+  canUseFullScreenIntent: async () => fakeSystemSettings.canUseFullScreenIntent,
+  openFullScreenIntentSettings: open('fullScreenIntent'),
 };

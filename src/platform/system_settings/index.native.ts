@@ -2,6 +2,8 @@ import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 import notifee from 'react-native-notify-kit';
 
+import { FullScreenIntent } from '../../../modules/full-screen-intent/src';
+
 import type { SystemSettings } from './types';
 
 const isAndroid = Platform.OS === 'android';
@@ -19,6 +21,14 @@ export const systemSettings = {
   },
   openPowerManagerSettings: () => notifee.openPowerManagerSettings(),
   openNotificationSettings: () => notifee.openNotificationSettings(),
+  // Android 14 made full-screen intents a special access, granted on a settings page; below
+  // it, and on iOS, there is nothing to ask.
+  async canUseFullScreenIntent() {
+    return FullScreenIntent?.canUse() ?? null;
+  },
+  async openFullScreenIntentSettings() {
+    FullScreenIntent?.openSettings();
+  },
   async openLocationServiceSettings() {
     if (!isAndroid) {
       // iOS lets an app open only its own page, which links on to the location service.

@@ -13,4 +13,7 @@ export const systemSettings = {
   openPowerManagerSettings: nothing,
   openNotificationSettings: nothing,
   openLocationServiceSettings: nothing,
+  // A web notification never takes over the screen.
+  canUseFullScreenIntent: async () => null,
+  openFullScreenIntentSettings: nothing,
 } satisfies SystemSettings;

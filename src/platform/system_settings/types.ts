@@ -11,6 +11,10 @@ export type SystemSettings = {
   hasPowerManager(): Promise<boolean>;
   openPowerManagerSettings(): Promise<void>;
   openNotificationSettings(): Promise<void>;
+  // Whether a dispatch may take over the screen (Android 14 grants full-screen intents by
+  // default to calling and alarm apps only); null where the platform cannot tell.
+  canUseFullScreenIntent(): Promise<boolean | null>;
+  openFullScreenIntentSettings(): Promise<void>;
   // Asks to turn the location service on, or opens its page where no such question exists.
   openLocationServiceSettings(): Promise<void>;
 };

@@ -9,4 +9,6 @@ public abstract class Context {
   public abstract Object getSystemService(String name);
 
   public abstract void startActivity(Intent intent);
+
+  public abstract String getPackageName();
 }

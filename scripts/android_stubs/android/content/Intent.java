@@ -1,5 +1,6 @@
 package android.content;
 
+import android.net.Uri;
 import androidx.annotation.Nullable;
 
 public class Intent {
@@ -7,6 +8,8 @@ public class Intent {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
   public Intent(String action) {}
+
+  public Intent(String action, Uri uri) {}
 
   public @Nullable String getAction() { return null; }
 

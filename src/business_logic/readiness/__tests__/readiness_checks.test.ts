@@ -18,6 +18,7 @@ const ALL_WELL: ReadinessInputs = {
   place: 'device',
   hasPowerControls: true,
   notification: 'granted',
+  canUseFullScreenIntent: true,
   locationLevel: 'always',
   isLocationServiceOn: true,
   isBatteryOptimized: false,
@@ -82,6 +83,18 @@ describe('which check the line shows', () => {
       SERVICE_SILENCE_MS + 1,
       { id: 'service', reason: 'serviceStopped', fix: 'startService' },
     ],
+    [
+      'full-screen alerts not granted on an Android 14 phone: dispatches still show',
+      { canUseFullScreenIntent: false },
+      10_000,
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
+    ],
+    [
+      'full-screen alerts not yet answered',
+      { canUseFullScreenIntent: undefined },
+      10_000,
+      { id: 'fullScreenIntent', reason: 'checking', fix: undefined },
+    ],
   ])('%s', (_, changes, now, expected) => {
     expect(lead(changes, now)).toEqual(expected);
   });
@@ -115,10 +128,11 @@ describe('which check the line shows', () => {
     expect(extra('browser')).toBeUndefined();
   });
 
-  it('leaves out the power rows where the platform has none', () => {
-    const ids = readinessChecks({ ...ALL_WELL, hasPowerControls: false }, 10_000).map(
-      (check) => check.id,
-    );
+  it('leaves out the power and full-screen rows where the platform has none', () => {
+    const ids = readinessChecks(
+      { ...ALL_WELL, hasPowerControls: false, canUseFullScreenIntent: null },
+      10_000,
+    ).map((check) => check.id);
     expect(ids).toEqual([
       'dispatches',
       'notifications',
@@ -127,5 +141,56 @@ describe('which check the line shows', () => {
       'service',
       'channel',
     ]);
+  });
+});
+
+describe('a sign-in the fleet server no longer accepts', () => {
+  const refused: ChannelStatus = { ...CONNECTED, state: 'refused', since: 12_000 };
+  const SIGN_IN_AGAIN: ReturnType<typeof lead> = {
+    id: 'session',
+    reason: 'sessionRefused',
+    fix: 'signInAgain',
+  };
+
+  // Every obstacle in the way at once, so the refusal is seen to lead them all.
+  const everything: Partial<ReadinessInputs> = {
+    notification: 'denied',
+    locationLevel: 'denied',
+    canUseFullScreenIntent: false,
+    lastDispatch: { id: 'a.1', text: 'Lost', receivedAt: 9_000, state: 'refused' },
+  };
+
+  it.each<[string, Partial<ReadinessInputs>, number, ReturnType<typeof lead> | undefined]>([
+    ['a duty change answered 401 or 403', { sessionRefusedAt: 11_000 }, 12_000, SIGN_IN_AGAIN],
+    [
+      'a channel turned down for its credentials',
+      { channel: { latest: { status: refused, receivedAt: 12_000 }, listeningSince: 0 } },
+      12_000,
+      SIGN_IN_AGAIN,
+    ],
+    [
+      'a refusal before the channel last opened: the session was taken since',
+      { sessionRefusedAt: 500 },
+      10_000,
+      undefined,
+    ],
+    [
+      'a refusal while the channel stays open from before it',
+      { sessionRefusedAt: 5_000 },
+      10_000,
+      SIGN_IN_AGAIN,
+    ],
+    [
+      'a refused channel of a service silent since',
+      { channel: { latest: { status: refused, receivedAt: 12_000 }, listeningSince: 0 } },
+      12_000 + SERVICE_SILENCE_MS + 1,
+      undefined,
+    ],
+  ])('%s', (_, changes, now, expected) => {
+    const checks = readinessChecks({ ...ALL_WELL, ...changes }, now);
+    expect(checks.some((check) => check.id === 'session')).toBe(expected !== undefined);
+    if (!expected) return;
+    expect(lead(changes, now)).toEqual(expected);
+    expect(lead({ ...everything, ...changes }, now)).toEqual(expected);
   });
 });

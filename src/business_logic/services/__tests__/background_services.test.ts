@@ -5,7 +5,9 @@ import { FakeLocalNotifications } from '../../../platform/local_notifications/fa
 import { FakeSharedPreferences } from '../../../platform/shared_preferences/fake';
 import { seedStore } from '../../../../test_support/seed_store';
 import { log } from '../../../utils/log';
+import { localStore } from '../../../data/local_store_instance';
 import {
+  closeSignedOutNotifications,
   initializeBgService,
   onIosBackground,
   onStart,
@@ -290,7 +292,7 @@ describe('onStart', () => {
 });
 
 describe('restartBgService', () => {
-  it('starts the context anew, then takes the messages of the earlier session off the screen', async () => {
+  it('takes the messages of the earlier session off the screen at once, and again once the context started anew', async () => {
     const host = new FakeBackgroundHost('android');
     const order: string[] = [];
     jest.spyOn(host, 'restart').mockImplementation(async () => void order.push('restart'));
@@ -298,7 +300,25 @@ describe('restartBgService', () => {
       .spyOn(notifications, 'cancelShown')
       .mockImplementation(async (prefix) => void order.push(`cancel ${prefix}`));
     await restartBgService({ host, notifications });
-    expect(order).toEqual(['restart', 'cancel kelvo_message_']);
+    expect(order).toEqual(['cancel kelvo_message_', 'restart', 'cancel kelvo_message_']);
+  });
+});
+
+describe('closeSignedOutNotifications', () => {
+  it.each([
+    ['nobody signed in', undefined, true],
+    [
+      'a driver without a usable token',
+      JSON.stringify({ first_name: 'Sami', token: 'null' }),
+      true,
+    ],
+    ['a stored driver that is not JSON', '{"first_name":', true],
+    ['a signed-in driver', JSON.stringify({ first_name: 'Sami', token: 'tok-5' }), false],
+  ])('at a start with %s takes the messages off the screen: %s', async (_, user, isClosed) => {
+    await seedStore({ user });
+    await closeSignedOutNotifications(localStore, notifications);
+    const cancels = notifications.calls.filter((call) => call.kind === 'cancelShown');
+    expect(cancels).toEqual(isClosed ? [{ kind: 'cancelShown', idPrefix: 'kelvo_message_' }] : []);
   });
 });
 

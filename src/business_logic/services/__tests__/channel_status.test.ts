@@ -124,6 +124,24 @@ describe('the channel state reported to the screens', () => {
     expect(last()).toMatchObject({ state: 'reconnecting' });
   });
 
+  it('stays refused while the next attempts fail without a word, until the channel opens', async () => {
+    const { clock, last, socket } = await channel(USER);
+    await clock.advance(TICK);
+    socket().onclose?.({ code: 4401 });
+    expect(last()).toMatchObject({ state: 'refused' });
+    // A browser's failed handshake: an error event that names nothing, then 1006.
+    for (const failure of [{ type: 'error' }, { code: 1006 }]) {
+      await clock.advance(TICK);
+      socket().onerror?.(failure);
+      expect(last()).toMatchObject({ state: 'refused' });
+    }
+    await clock.advance(TICK);
+    socket().onopen?.({});
+    expect(last()).toMatchObject({ state: 'connected' });
+    socket().onclose?.({ code: 1006 });
+    expect(last()).toMatchObject({ state: 'reconnecting' });
+  });
+
   it.each([
     [{ message: "Expected HTTP 101 response but was '403 Forbidden'" }, true],
     [{ message: 'Received bad response code from server: 401.' }, true],

@@ -5,7 +5,7 @@ import { STORE_FILE_NAME } from '../../../data/local_store';
 import { localStore } from '../../../data/local_store_instance';
 import type { DispatchList } from '../../../data/models/dispatch_model';
 import { DispatchRepository } from '../../../data/repositories/dispatch_repository';
-import { fingerprintOf } from '../../../data/session_fingerprint';
+import { fingerprintOf, fingerprintOnFile } from '../../../data/session_fingerprint';
 import { seal } from '../../../data/store_seal';
 import { fakeDisk } from '../../../platform/files/fake';
 import { fakeKey } from '../../../platform/key_store/fake';
@@ -29,6 +29,7 @@ function journal(): DispatchJournal {
   return new DispatchJournal({
     file: new DispatchListFile(),
     store: localStore,
+    sessionOnFile: () => fingerprintOnFile(localStore),
     now: () => NOW,
     announce: (map) => void announced.push(map),
     contextKey: 'k',
@@ -113,20 +114,48 @@ describe('the service keeps the dispatch list of its session', () => {
       0,
     ],
     ['a seal under another key', seal(new Uint8Array(32).fill(9), new Uint8Array(12), '{}'), 1],
-  ])('starts empty on a damaged list file (%s), the store untouched', async (_, content, lines) => {
-    const unreadable = expectConsoleLines('error', 'A sealed file could not be read: ');
-    fakeDisk.set(DISPATCH_FILE_NAME, content);
-    const storeFile = fakeDisk.get(STORE_FILE_NAME);
-    const kept = journal();
-    const id = kept.received('After the damage', NOW);
-    kept.settled(id, 'shown');
-    await kept.flush();
-    expect((await listOnDisk()).dispatches.map((dispatch) => dispatch.text)).toEqual([
-      'After the damage',
-    ]);
-    expect(fakeDisk.get(STORE_FILE_NAME)).toBe(storeFile);
-    expect(localStore.getItem('token')).toBe(TOKEN);
-    expect(unreadable).toHaveLength(lines);
+  ])(
+    'starts empty on a damaged list file (%s), says when, the store untouched',
+    async (_, content, lines) => {
+      const unreadable = expectConsoleLines('error', 'A sealed file could not be read: ');
+      fakeDisk.set(DISPATCH_FILE_NAME, content);
+      const storeFile = fakeDisk.get(STORE_FILE_NAME);
+      const kept = journal();
+      const id = kept.received('After the damage', NOW);
+      kept.settled(id, 'shown');
+      await kept.flush();
+      const list = await listOnDisk();
+      expect(list.dispatches.map((dispatch) => dispatch.text)).toEqual(['After the damage']);
+      expect(list.startedAnewAt).toBe(NOW);
+      expect(fakeDisk.get(STORE_FILE_NAME)).toBe(storeFile);
+      expect(localStore.getItem('token')).toBe(TOKEN);
+      expect(unreadable).toHaveLength(lines);
+    },
+  );
+
+  it('keeps the moment it started anew across later starts, and drops it with the session', async () => {
+    expectConsoleLines('error', 'A sealed file could not be read: ');
+    fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
+    await journal().flush();
+    const restarted = journal();
+    restarted.received('Next start', NOW);
+    await restarted.flush();
+    expect(await listOnDisk()).toMatchObject({
+      startedAnewAt: NOW,
+      dispatches: [{ text: 'Next start' }],
+    });
+
+    await seedStore({ user: storedDriver({ token: 'the-next-token' }) });
+    await journal().flush();
+    expect((await listOnDisk()).startedAnewAt).toBeUndefined();
+  });
+
+  it('without a session gives a damaged list up without a word: nothing of a shift was lost', async () => {
+    expectConsoleLines('error', 'A sealed file could not be read: ');
+    await seedStore({});
+    fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
+    await journal().flush();
+    expect(await listOnDisk()).toEqual({ session: undefined, dispatches: [] });
   });
 });
 
@@ -139,6 +168,14 @@ describe('the screens read the list', () => {
     expect((await repository.view()).dispatches).toEqual([]);
     await seedStore({ user: storedDriver({ token: 'the-next-token' }) });
     expect((await repository.view()).dispatches).toEqual([]);
+  });
+
+  it('with the moment a damaged list was started anew, for the page to say so', async () => {
+    expectConsoleLines('error', 'A sealed file could not be read: ');
+    fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
+    await journal().flush();
+    const view = await new DispatchRepository(undefined, undefined, undefined, () => NOW).view();
+    expect(view).toEqual({ dispatches: [], openedAt: undefined, startedAnewAt: NOW });
   });
 
   it('with when the page was last opened, in this session only', async () => {

@@ -37,6 +37,7 @@ const ANSWERS: Record<string, Answer> = {
     type: 'application/json',
   },
   '/unauthorised': { status: 401, body: '{"detail":"Invalid token."}', type: 'application/json' },
+  '/forbidden': { status: 403, body: '{"detail":"Not allowed."}', type: 'application/json' },
   '/broken': { status: 500, body: 'Internal Server Error', type: 'text/plain' },
 };
 
@@ -195,5 +196,39 @@ describe('FleetApi.duty against an answer stalled after its headers', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await result).toMatchObject({ error: true, data: null });
     expect((await result).message).toMatch(/^\[receive timeout\]/);
+  });
+});
+
+describe('what the fleet server made of the session', () => {
+  it.each([
+    ['/unauthorised', ['refused']],
+    ['/forbidden', ['refused']],
+    ['/ok', ['accepted']],
+    ['/bad-request', []],
+    ['/broken', []],
+  ])('%s tells %j of the token it went out with, the result as ever', async (path, verdicts) => {
+    const told: [string, string][] = [];
+    const api = new FleetApi(`${origin}${path}`, new DioClient().dio, {
+      refused: (session) => void told.push(['refused', session]),
+      accepted: (session) => void told.push(['accepted', session]),
+    });
+    const result = await api.duty(true, 24, 46.5, 0);
+    expect(told).toEqual(verdicts.map((verdict) => [verdict, TOKEN]));
+    expect(Object.keys(result)).toEqual(['error', 'message', 'data']);
+  });
+
+  it('tells nothing of a change that never went out, or of one the network lost', async () => {
+    const told: string[] = [];
+    const verdicts = { refused: () => told.push('refused'), accepted: () => told.push('accepted') };
+    await seedStore({});
+    await new FleetApi(`${origin}/unauthorised`, new DioClient().dio, verdicts).duty(
+      true,
+      24,
+      46.5,
+      0,
+    );
+    await seedStore({ user: DRIVER, token: TOKEN });
+    await new FleetApi(closedOrigin, new DioClient().dio, verdicts).duty(true, 24, 46.5, 0);
+    expect(told).toEqual([]);
   });
 });

@@ -6,17 +6,23 @@ import type { PrivateFiles } from '../types';
 const NAME = 'store.json';
 const disk = new FaultyDisk();
 
-// A browser of the origin: its file system, and whether its file handles can stream.
-function browser({ canStream }: { canStream: boolean }) {
+// A browser of the origin: its file system, whether its file handles can stream, and whether
+// it lets this context have the file system at all (a private window may not).
+function browser({ canStream, isRefused = false }: { canStream: boolean; isRefused?: boolean }) {
   class FileSystemFileHandle {}
   if (canStream) {
     Object.assign(FileSystemFileHandle.prototype, { createWritable: () => undefined });
   }
   Object.assign(globalThis, { FileSystemFileHandle });
-  Object.defineProperty(globalThis, 'navigator', {
-    value: { storage: originPrivateFilesOn(disk) },
-    configurable: true,
-  });
+  const storage = isRefused
+    ? {
+        getDirectory: () =>
+          Promise.reject(
+            new DOMException('Security error when calling GetDirectory', 'SecurityError'),
+          ),
+      }
+    : originPrivateFilesOn(disk);
+  Object.defineProperty(globalThis, 'navigator', { value: { storage }, configurable: true });
 }
 
 // One execution context (page or worker) with its own copy of the adapter.
@@ -82,5 +88,18 @@ describe('web private files', () => {
     // The page's first file-system write has created the file but not filled it yet.
     disk.files.set(NAME, '');
     expect(await openContext().readText(NAME)).toBe('from the page');
+  });
+
+  it('where the file system is refused (a private window) keeps whole files in IndexedDB', async () => {
+    browser({ canStream: true, isRefused: true });
+    const page = openContext();
+    expect(await page.readText(NAME)).toBeNull();
+    await page.replaceText(NAME, 'signed in');
+    expect(await openContext().readText(NAME)).toBe('signed in');
+    expect(await indexedDbCopy()).toBe('signed in');
+
+    // A context the browser lets stream still finds it.
+    browser({ canStream: true });
+    expect(await openContext().readText(NAME)).toBe('signed in');
   });
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import {
   dispatchReports,
@@ -45,6 +45,9 @@ export function DispatchesScreen() {
   const openedBefore = useOpenedBefore();
   const newestFirst = [...view.dispatches].reverse();
   const freshCount = newestFirst.filter((dispatch) => dispatch.receivedAt > openedBefore).length;
+  // Said at the first opening after the list was started anew, and while that page stays open.
+  const startedAnewAt = view.startedAnewAt;
+  const isStartedAnew = startedAnewAt !== undefined && startedAnewAt > openedBefore;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="dispatches">
@@ -53,6 +56,21 @@ export function DispatchesScreen() {
         <Text variant="bodyMedium" style={styles.startAligned}>
           {texts.keptFor}
         </Text>
+        {isStartedAnew && (
+          <View
+            style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
+            accessibilityRole="alert"
+            testID="dispatches-started-anew"
+          >
+            <Icon source="alert-circle" size={20} color={theme.colors.onErrorContainer} />
+            <Text
+              variant="bodyMedium"
+              style={[styles.noticeText, { color: theme.colors.onErrorContainer }]}
+            >
+              {texts.startedAnew}
+            </Text>
+          </View>
+        )}
         {isLoaded && newestFirst.length === 0 && (
           <Text variant="titleMedium" style={styles.empty} testID="dispatches-empty">
             {texts.empty}
@@ -92,4 +110,6 @@ const styles = StyleSheet.create({
   list: { gap: 12 },
   startAligned: { textAlign: 'auto', writingDirection: 'auto' },
   empty: { textAlign: 'center', paddingVertical: 32 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8 },
+  noticeText: { flex: 1, textAlign: 'auto', writingDirection: 'auto' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { DatePickerModalContent, getTranslation } from 'react-native-paper-dates';
+import DatePickerModalContent from 'react-native-paper-dates/lib/module/Date/DatePickerModalContent';
+import { getTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { useIsRtl, useLocalizations } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';

@@ -8,6 +8,7 @@ import { useAppBloc, useUserBloc } from '../../../business_logic/blocs/app_blocs
 import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import { DioClient } from '../../../business_logic/services/http_service';
 import { appSettings } from '../../../config';
+import { sessionRefusals } from '../../../business_logic/readiness/session_refusals';
 import { FleetApi } from '../../../data/api/fleet_api';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { useOptionalLocalizations } from '../../../localisation/localization_scope';
@@ -28,7 +29,8 @@ export function DutyStatusSwitch() {
   const theme = useAppTheme();
   const { success, danger } = useStatusColors();
   const [parts] = useState(() => ({
-    fleetApi: new FleetApi(appSettings.fleetBaseUrl, new DioClient().dio),
+    // A refusal of the sign-in is the readiness line's to name, beside the switch's own row.
+    fleetApi: new FleetApi(appSettings.fleetBaseUrl, new DioClient().dio, sessionRefusals()),
     authRepository: new AuthRepository(),
     alertSound: audio.createPlayer(ALERT_SOUND),
     permission: { locationPermited: false },

@@ -45,6 +45,7 @@ export function describeLine(leading: ReadinessCheck, texts: ReadinessTexts, now
 export const STATE_ICONS: Readonly<Record<CheckState, string>> = {
   ok: 'check-circle',
   blocked: 'alert-circle',
+  limited: 'alert-circle',
   checking: 'progress-clock',
   unknown: 'help-circle',
 };

@@ -3,6 +3,10 @@ import { useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
+import { useUserBloc } from '../../../business_logic/blocs/app_blocs';
+import { UserLogout } from '../../../business_logic/blocs/user/user_event';
+import { UserLoaded } from '../../../business_logic/blocs/user/user_state';
 import type { Fix } from '../../../business_logic/readiness/readiness_checks';
 import { useReadiness } from '../../../business_logic/readiness/use_readiness';
 import { useAppTheme } from '../../../utils/use_app_theme';
@@ -13,18 +17,27 @@ import { useAddedTexts } from '../../../localisation/added_texts';
 // One line saying whether dispatches can reach the driver now, or what stops them first,
 // with its fix; the line opens the sheet of every check.
 export function ReadinessLine() {
-  const platformReadiness = useReadiness();
+  const userBloc = useUserBloc();
+  const userState = useBlocState(userBloc);
+  const user = userState instanceof UserLoaded ? userState.user : undefined;
+  const platformReadiness = useReadiness(user?.token);
   const [isSheetOpen, setSheetOpen] = useState(false);
   // Outside a page stack (a test's bare line) the list has nowhere to open.
   const navigation = useContext(NavigationContext);
   const platformFix = platformReadiness.runFix;
   const runFix = useCallback(
     (fix: Fix) => {
+      if (fix === 'signInAgain') {
+        // As the drawer's Logout does: the login screen follows the signed-out state.
+        setSheetOpen(false);
+        if (user) userBloc.add(new UserLogout(user));
+        return;
+      }
       if (fix !== 'openDispatches') return platformFix(fix);
       setSheetOpen(false);
       navigation?.dispatch(StackActions.push('/dispatches'));
     },
-    [navigation, platformFix],
+    [navigation, platformFix, user, userBloc],
   );
   const readiness = { ...platformReadiness, runFix };
   const { leading, now } = readiness;

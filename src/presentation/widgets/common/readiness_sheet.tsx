@@ -27,7 +27,9 @@ function CheckRow({ check, readiness, texts }: RowProps) {
   const mends = fix !== undefined && (fix !== 'openDispatches' || extraFix !== undefined);
   const byHand = check.state === 'blocked' && !mends ? texts.byHand[check.reason] : undefined;
   // The dispatches page opens from its row whatever the row's state.
-  const offersFix = fix !== undefined && (check.state === 'blocked' || fix === 'openDispatches');
+  const offersFix =
+    fix !== undefined &&
+    (check.state === 'blocked' || check.state === 'limited' || fix === 'openDispatches');
   return (
     <View
       style={styles.row}

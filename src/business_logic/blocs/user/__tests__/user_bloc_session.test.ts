@@ -1,6 +1,6 @@
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
-import { LocalStore } from '../../../../data/local_store';
+import { LocalStore, STORE_FILE_NAME } from '../../../../data/local_store';
 import { User } from '../../../../data/models/user_model';
 import { readStoredDriver } from '../../../../data/stored_session';
 import { privateFiles } from '../../../../platform/files';
@@ -54,11 +54,12 @@ describe('signing out over a store that cannot write', () => {
     'with the file taking %s, the screen and the next start agree',
     async (_case, failsFrom, isSignedIn) => {
       const { bloc, user, onSessionChanged } = await signedInBloc();
+      // Counted on the store's own file; the dispatch files beside it are written as usual.
       let writes = 0;
       const write = privateFiles.replaceText.bind(privateFiles);
       jest.spyOn(privateFiles, 'replaceText').mockImplementation(async (name, text) => {
-        writes += 1;
-        if (writes >= failsFrom) throw new Error('the disk is full');
+        if (name === STORE_FILE_NAME) writes += 1;
+        if (name === STORE_FILE_NAME && writes >= failsFrom) throw new Error('the disk is full');
         await write(name, text);
       });
 

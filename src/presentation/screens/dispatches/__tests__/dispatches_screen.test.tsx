@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
@@ -93,5 +93,28 @@ describe('DispatchesScreen', () => {
     await showPage(locale);
     expect(await screen.findByTestId('dispatches-empty')).toHaveTextContent(empty);
     expect(texts()).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'The kept dispatches could not be read and were started anew'],
+    ['ar', 'تعذّرت قراءة الرسائل المحفوظة فبدأت القائمة من جديد'],
+  ])('says once that a damaged list was started anew (%s)', async (locale, notice) => {
+    const session = await fingerprintOf(TOKEN);
+    const startedAnew = { session, dispatches: [SECOND], startedAnewAt: minutesAgo(25) };
+    await new DispatchListFile().write(startedAnew);
+    const first = await showPage(locale);
+    const said = await screen.findByTestId('dispatches-started-anew');
+    expect(within(said).getByText(notice)).toBeTruthy();
+    // Still said while this opening lasts, as new arrivals come in.
+    const third = { ...FIRST, id: 'a.3', text: 'Gate closed', receivedAt: Date.now() };
+    await new DispatchListFile().write({ ...startedAnew, dispatches: [SECOND, third] });
+    await act(async () => host.emit('dispatchesChanged', { count: 2 }));
+    await screen.findByText('Gate closed');
+    expect(screen.getByTestId('dispatches-started-anew')).toBeTruthy();
+    first.unmount();
+
+    await showPage(locale);
+    await screen.findAllByTestId('dispatch-text');
+    expect(screen.queryByTestId('dispatches-started-anew')).toBeNull();
   });
 });

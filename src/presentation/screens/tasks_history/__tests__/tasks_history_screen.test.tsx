@@ -15,12 +15,13 @@ type CalendarProps = {
 };
 const mockPicker: { props?: CalendarProps } = {};
 
-jest.mock('react-native-paper-dates', () => ({
-  en: {},
-  ar: {},
+jest.mock('react-native-paper-dates/lib/module/translations/utils', () => ({
   registerTranslation: () => undefined,
   getTranslation: (_locale: string, key: string) => key,
-  DatePickerModalContent: (props: CalendarProps) => {
+}));
+jest.mock('react-native-paper-dates/lib/module/Date/DatePickerModalContent', () => ({
+  __esModule: true,
+  default: (props: CalendarProps) => {
     mockPicker.props = props;
     return null;
   },

@@ -1,12 +1,15 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { AppState } from 'react-native';
 
+import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { answersLand, renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
+import { UserInitial } from '../../../../business_logic/blocs/user/user_state';
 import { channelReports } from '../../../../business_logic/readiness/channel_reports';
+import { sessionRefusals } from '../../../../business_logic/readiness/session_refusals';
 import type { ChannelState } from '../../../../platform/background_host/service_messages';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';
 import { localStore } from '../../../../data/local_store_instance';
@@ -184,7 +187,6 @@ describe('the ready-to-receive line', () => {
   it.each([
     ['reconnecting', 8_000, 'Reconnecting, next attempt in 8 s'],
     ['connecting', 12_000, 'Connecting, first attempt in 12 s'],
-    ['refused', null, 'The server turned the channel down: the session may have ended'],
     ['no_session', null, 'No session for dispatches'],
   ] as const)('shows the channel %s', async (state, inMs, text) => {
     channelSays(state, { next_attempt_at: inMs === null ? null : Date.now() + inMs - 500 });
@@ -201,7 +203,7 @@ describe('the ready-to-receive line', () => {
     'names a last dispatch %s first (%s), with the way to the list',
     async (state: DispatchState, locale, text, hasSettings) => {
       const token = 'token-of-this-sign-in';
-      await seedStore({ user: JSON.stringify({ first_name: 'Sami', token }) });
+      await seedStore({ user: storedDriver({ token }), token });
       await new DispatchListFile().write({
         session: await fingerprintOf(token),
         dispatches: [{ id: 'a.1', text: 'Gate 4', receivedAt: MESSAGE_AT, state }],
@@ -238,5 +240,86 @@ describe('the ready-to-receive line', () => {
     expect(screen.getByTestId('readiness-fix').props.accessibilityLabel).toBe(
       'الإعدادات: تحسين البطارية',
     );
+  });
+});
+
+describe('a sign-in the fleet server no longer accepts', () => {
+  const TOKEN = 'token-the-fleet-forgot';
+  const TEXTS = {
+    en: ['The fleet server no longer accepts this sign-in', 'Sign in again'],
+    ar: ['لم يعد خادم الأسطول يقبل دخولك', 'سجّل الدخول مجددًا'],
+  } as const;
+
+  async function showSignedIn(locale: 'en' | 'ar') {
+    await seedStore({ user: storedDriver({ token: TOKEN }), token: TOKEN });
+    const blocs = await loadedBlocs();
+    renderWithBlocs(<ReadinessLine />, blocs, locale);
+    await answersLand();
+    return blocs;
+  }
+
+  afterEach(() => sessionRefusals().accepted(TOKEN));
+
+  it.each(['en', 'ar'] as const)(
+    'leads the line once the channel is refused, and signs out on "Sign in again" (%s)',
+    async (locale) => {
+      const [line, fix] = TEXTS[locale];
+      // Every other obstacle too: only a new sign-in helps, so it comes first.
+      withNotifications('denied');
+      channelSays('refused');
+      const blocs = await showSignedIn(locale);
+      await lineSays(line);
+      expect(screen.getByTestId('readiness-fix')).toHaveTextContent(fix);
+
+      await press('readiness-fix');
+      await waitFor(() => expect(blocs.userBloc.state).toBeInstanceOf(UserInitial));
+      expect(storedText('user')).toBeUndefined();
+      expect(storedText('token')).toBeUndefined();
+    },
+  );
+
+  it('heads the sheet, above every other check, with its fix', async () => {
+    channelSays('refused');
+    await showSignedIn('en');
+    await lineSays(TEXTS.en[0]);
+    const sheet = openSheet();
+    const rows = sheet.getAllByTestId(/^readiness-row-[a-zA-Z]+$/);
+    expect(rows[0]?.props.testID).toBe('readiness-row-session');
+    expect(sheet.getByTestId('readiness-row-session-text')).toHaveTextContent(TEXTS.en[0]);
+    expect(sheet.getByTestId('readiness-row-session-fix')).toHaveTextContent(TEXTS.en[1]);
+  });
+
+  it('leads the line after a duty change answered 401 or 403, for that session only', async () => {
+    channelSays('connected');
+    sessionRefusals().refused('token-of-another-shift');
+    await showSignedIn('en');
+    await lineSays('Ready for dispatches');
+    act(() => sessionRefusals().refused(TOKEN));
+    await lineSays(TEXTS.en[0]);
+    act(() => sessionRefusals().accepted(TOKEN));
+    await lineSays('Ready for dispatches');
+  });
+});
+
+describe('full-screen dispatch alerts', () => {
+  it.each([
+    [true, 'Allowed', []],
+    [false, 'Dispatches may not fill the screen of a locked phone', ['fullScreenIntent']],
+  ] as const)('allowed %s: the sheet says "%s"', async (allowed, text, opened) => {
+    fakeSystemSettings.canUseFullScreenIntent = allowed;
+    await showLine();
+    // Dispatches still sound and show without it: the line stays ready.
+    await lineSays('Ready for dispatches');
+    const sheet = openSheet();
+    expect(sheet.getByTestId('readiness-row-fullScreenIntent-text')).toHaveTextContent(text);
+    const fix = sheet.queryByTestId('readiness-row-fullScreenIntent-fix');
+    if (allowed) expect(fix).toBeNull();
+    else await press('readiness-row-fullScreenIntent-fix');
+    expect(fakeSystemSettings.opened).toEqual(opened);
+  });
+
+  it('is left out where the platform cannot tell', async () => {
+    await showLine();
+    expect(openSheet().queryByTestId('readiness-row-fullScreenIntent')).toBeNull();
   });
 });
