@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { ShiftAction, type ShiftModel } from './shift_model';
 import { SHIFT_PASSWORD } from './shift_server';
 import { MAX_TABS, type ShiftWorld, within } from './shift_world';
-import { press, typeInto, viewOf } from './tab_view';
+import { nextStoreChange } from './profile_files';
+import { press, targetOf, typeInto, viewOf } from './tab_view';
 
 const tabArb = fc.nat({ max: MAX_TABS - 1 });
 // One action in four of those that may be is hurried: the next follows before the app settles.
@@ -209,9 +210,10 @@ class AnswerPrompt extends ShiftAction {
   }
 }
 
-// Two tabs at once: the driver signs out in one and, before the other has followed, uses
-// the other's drawer (the duty switch, the theme, the language), as a driver with two tabs
-// open and in a hurry would.
+// Two tabs at once: the driver signs out in one and, the moment the sign-out is written,
+// before the other tab has followed, uses the other's drawer (the duty switch, the theme,
+// the language), as a driver with two tabs open and in a hurry would. The sign-out's end
+// is the moment its write reached the file.
 class SignOutWhileOtherActs extends ShiftAction {
   protected readonly name: string;
   constructor(
@@ -230,14 +232,17 @@ class SignOutWhileOtherActs extends ShiftAction {
     const there = world.tabIndex(here + 1 + (this._other % (world.tabs.length - 1 || 1)));
     const token = world.sessions.current;
     if (!(await world.openDrawer(there)) || !(await world.openDrawer(here))) return;
-    if (!(await press(world.tab(here), 'drawer-logout'))) return;
-    if (!(await within(10_000, () => shows(world, here, 'login-screen'), 0))) return;
-    if (token) world.sessions.end(token, Date.now());
-    if (this._what === 'duty-switch') world.lastDutySession = token;
     const other = world.tab(there);
-    if ((await press(other, this._what, 'app-drawer')) && this._what === 'language-switch') {
-      await within(2000, () => press(other, 'language-ar'));
-    }
+    const target = await targetOf(other, this._what, 'app-drawer');
+    if (!target) return;
+    const written = nextStoreChange(world.tab(here), 5000);
+    if (!(await press(world.tab(here), 'drawer-logout'))) return;
+    const writtenAt = await written;
+    if (writtenAt === undefined) return;
+    await other.clickAt(target.x, target.y);
+    if (token) world.sessions.end(token, writtenAt);
+    if (this._what === 'duty-switch') world.lastDutySession = token;
+    if (this._what === 'language-switch') await within(2000, () => press(other, 'language-ar'));
   }
 }
 

@@ -4,7 +4,7 @@ export const FEATURES = {
   // "A shift hand-over leaves nothing behind": `/dev/revoke`, the sign-out emptying the
   // dispatch list and closing the session's notifications before the login screen shows,
   // and the readiness line's "Sign in again".
-  handOver: false,
+  handOver: true,
   // "Every gap in the channel accounted for": gap rows on the Dispatches page, the
   // readiness line right within a second of a page's start, and `/dev/stats` counting
   // the pushes that reached no socket.

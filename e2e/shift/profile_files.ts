@@ -86,6 +86,32 @@ export async function readProfileFiles(
   };
 }
 
+// Runs in the page: looks at the store's file as often as it can until its content changes,
+// and gives the moment it did (the clock the runner reads too); undefined if it did not.
+async function storeChange({ name, timeoutMs }: { name: string; timeoutMs: number }) {
+  const directory = await navigator.storage.getDirectory();
+  const read = () =>
+    directory
+      .getFileHandle(name)
+      .then((handle) => handle.getFile())
+      .then((file) => file.text())
+      .catch(() => undefined);
+  const before = await read();
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const now = await read();
+    // A replace leaves a moment without the file: only a new content counts.
+    if (now !== undefined && now !== before) return Date.now();
+  }
+  return undefined;
+}
+
+// The moment the store's file next changes, watched from the tab; for a race the runner
+// must time to the write.
+export function nextStoreChange(tab: ShiftTab, timeoutMs: number): Promise<number | undefined> {
+  return tab.evaluate(storeChange, { name: STORE_FILE_NAME, timeoutMs });
+}
+
 // The session tokens the store holds: the token key's and the stored driver's.
 export function storedTokens(store: Readonly<Record<string, string>>): string[] {
   const tokens = new Set<string>();

@@ -186,7 +186,11 @@ export class ShiftWorld {
     for (;;) {
       const views = await this.views();
       const key = JSON.stringify(views.map(restingPart));
-      const isCalm = views.every((view) => view && !view.isSplash && !view.isBusy);
+      // The app's page has drawn a screen (a page before its first frame shows no splash
+      // either), and nothing on it is busy.
+      const isCalm = views.every(
+        (view) => view && !view.isSplash && !view.isBusy && (!view.isApp || view.shown.length > 0),
+      );
       if ((isCalm && key === last) || Date.now() >= deadline) return views;
       last = key;
       await pause(POLL_MS);

@@ -4,6 +4,8 @@ import type { ShiftTab } from './shift_browser';
 // keeps the pages below the top one in the document, hidden).
 export type TabView = {
   readonly url: string;
+  // Whether the tab holds the app's page (not another document, nor the browser's own).
+  readonly isApp: boolean;
   readonly isSplash: boolean;
   // The screens and pages on show, by their test ids.
   readonly shown: readonly string[];
@@ -59,6 +61,7 @@ function readView(watched: readonly string[]): TabView {
   }));
   return {
     url: location.pathname,
+    isApp: document.getElementById('root') !== null,
     isSplash: shown.includes('splash'),
     shown,
     driverName: visible('[data-testid="drawer-driver-name"]')[0]?.textContent ?? undefined,
@@ -98,9 +101,16 @@ function findTarget({ testId, within }: { testId: string; within?: string }) {
   return undefined;
 }
 
+export type Target = { readonly x: number; readonly y: number };
+
+// Where the driver would press the element now; undefined when nothing of it is to press.
+export function targetOf(tab: ShiftTab, testId: string, within?: string) {
+  return tab.evaluate(findTarget, { testId, within });
+}
+
 // Presses the element if the driver could; says whether it did.
 export async function press(tab: ShiftTab, testId: string, within?: string): Promise<boolean> {
-  const at = await tab.evaluate(findTarget, { testId, within });
+  const at = await targetOf(tab, testId, within);
   if (!at) return false;
   await tab.clickAt(at.x, at.y);
   return true;
