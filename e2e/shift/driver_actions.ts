@@ -51,8 +51,9 @@ class SignOut extends ShiftAction {
     const token = world.sessions.current;
     if (!(await world.openDrawer(slot)) || !(await press(world.tab(slot), 'drawer-logout'))) return;
     // The sign-out is done once its own tab shows the login screen.
-    if (token && (await within(10_000, () => shows(world, slot, 'login-screen')))) {
+    if (token && (await within(10_000, () => shows(world, slot, 'login-screen'), 0))) {
       world.sessions.end(token, Date.now());
+      world.filesAtSignOut = await world.files();
     }
   }
 }

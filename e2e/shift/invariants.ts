@@ -168,16 +168,31 @@ const nothingOfEndedSession: Check = async (world, views) => {
         .map((push) => push.text),
     ),
   );
-  const list = files.dispatchList as DispatchList | undefined;
-  if (list && settledEnds.some((token) => list.session === fingerprintOf(token))) {
-    fail('nothing-of-ended-session', 'the dispatch list is still the ended session’s');
-  }
-  const listed = list?.dispatches.find((dispatch) => texts.has(dispatch.text));
-  if (listed) {
-    fail(
-      'nothing-of-ended-session',
-      `the dispatch list keeps "${listed.text}" of an ended session`,
-    );
+  const atSignOut = world.filesAtSignOut;
+  world.filesAtSignOut = undefined;
+  const lists = [
+    { list: files.dispatchList as DispatchList | undefined, when: '' },
+    // The list as it stood when the login screen showed, before any worker started anew.
+    ...(FEATURES.handOver && atSignOut
+      ? [
+          {
+            list: atSignOut.dispatchList as DispatchList | undefined,
+            when: ' as the login screen showed',
+          },
+        ]
+      : []),
+  ];
+  for (const { list, when } of lists) {
+    if (list && settledEnds.some((token) => list.session === fingerprintOf(token))) {
+      fail('nothing-of-ended-session', `the dispatch list is still the ended session’s${when}`);
+    }
+    const listed = list?.dispatches.find((dispatch) => texts.has(dispatch.text));
+    if (listed) {
+      fail(
+        'nothing-of-ended-session',
+        `the dispatch list keeps "${listed.text}" of an ended session${when}`,
+      );
+    }
   }
   // Until a start with no session closes what a session left on show, a reload at the
   // wrong moment after a sign-out keeps them.

@@ -61,6 +61,9 @@ export class ShiftWorld {
   forgottenAt = 0;
   // The session the last duty change was made in: a prompt that comes is its answer.
   lastDutySession: string | undefined;
+  // The profile's files as they stood the moment a sign-out's login screen showed: the
+  // session's files end before it does.
+  filesAtSignOut: ProfileFiles | undefined;
   // How far the invariants have read what the runner saw.
   readonly checked: {
     requests: number;
