@@ -23,7 +23,9 @@ export type ChannelSocket = {
 export type Push = {
   readonly text: string;
   readonly at: number;
-  // The tokens of the sockets open when the server sent it, one per socket that took it.
+  // How many sockets the server sent it to.
+  readonly delivered: number;
+  // The tokens of the sockets that took it, one per socket.
   readonly tokens: readonly string[];
 };
 
@@ -70,11 +72,12 @@ export class FleetWatch {
     return latest;
   }
 
+  // The server counts the sockets it sent the message to. When that is not every socket
+  // this watch holds open (one closing in that moment), which took it is not known: the
+  // push then names no token, and no rule counts it for or against a session.
   recordPush(text: string, delivered: number): Push {
     const open = this.openSockets().map((socket) => socket.token);
-    // The server counts what it sent; sockets this watch saw close in the same moment
-    // cannot have taken it.
-    const push = { text, at: Date.now(), tokens: open.slice(0, delivered) };
+    const push = { text, at: Date.now(), delivered, tokens: delivered === open.length ? open : [] };
     this.pushes.push(push);
     return push;
   }

@@ -90,7 +90,7 @@ function describeShift(world: ShiftWorld): string {
   const { settled, signedIn, channelOpen } = world.tally;
   const share = (count: number) => `${Math.round((100 * count) / Math.max(settled, 1))}%`;
   const { pushes } = world.server.watch;
-  const delivered = pushes.filter((push) => push.tokens.length > 0).length;
+  const delivered = pushes.filter((push) => push.delivered > 0).length;
   return (
     `signed in after ${share(signedIn)} of the steps, a channel open after ${share(channelOpen)}; ` +
     `${delivered} of ${pushes.length} pushes reached a socket; ${world.sessions.endedTokens.length} sessions ended`
