@@ -23,6 +23,8 @@ const ENDED_SOCKET_MS = 5000;
 // does it when it starts.
 const ENDED_LEFTOVERS_MS = FEATURES.handOver ? 0 : 15_000;
 const KEPT_DISPATCHES = 200;
+// The service's first dial comes at its first tick, 15 s after it starts.
+const FIRST_WAIT_MS = 20_000;
 
 const fingerprintOf = (token: string) => sessionHash(`kelvo-fleet-session:${token}`).slice(0, 32);
 // Tokens never travel into the runner's output: a path or a line names a channel by its
@@ -140,6 +142,48 @@ const dispatchesListed: Check = async (world, views) => {
   };
   if (!(await within(deadline - Date.now(), isListed))) fail('dispatches-listed', missing);
   void views;
+};
+
+// A gap the list keeps: from the moment an open channel closed to the moment one was open
+// again; no end while it lasts.
+type KeptGap = { readonly start: number; readonly end?: number };
+
+// The gaps a list file holds. The shape is the one the gaps' work describes (a start, an end,
+// a reason); read here alone, so that it is one place to follow the file.
+function keptGaps(list: unknown): KeptGap[] {
+  const gaps = (list as { gaps?: unknown } | undefined)?.gaps;
+  if (!Array.isArray(gaps)) return [];
+  return gaps.flatMap((gap: { start?: unknown; end?: unknown }) =>
+    typeof gap.start === 'number'
+      ? [{ start: gap.start, end: typeof gap.end === 'number' ? gap.end : undefined }]
+      : [],
+  );
+}
+
+// Every message the server sent while no socket of the session was open, with the driver
+// on duty, falls inside a gap the list keeps (and the Dispatches page shows).
+const gapsShown: Check = async (world) => {
+  if (!FEATURES.gaps) return;
+  const since = world.onDutySince;
+  const token = world.sessions.current;
+  if (since === undefined || token === undefined) return;
+  // The first wait after a start is no gap of its own; the runner leaves it some slack.
+  const from = since + FIRST_WAIT_MS;
+  const missed = world.server.watch.pushes.filter((push) => push.delivered === 0 && push.at > from);
+  if (missed.length === 0) return;
+  let outside: Push | undefined;
+  const covered = async () => {
+    const gaps = keptGaps((await world.files()).dispatchList);
+    outside = missed.find(
+      (push) => !gaps.some((gap) => gap.start <= push.at && push.at <= (gap.end ?? Date.now())),
+    );
+    return outside === undefined;
+  };
+  const last = missed[missed.length - 1] as Push;
+  const wait = Math.max(0, last.at + LISTED_MS - Date.now());
+  if (!(await within(wait, covered))) {
+    fail('gaps-shown', `"${outside?.text}" reached no socket and falls in no gap the list keeps`);
+  }
 };
 
 // Nothing of a session that ended stays in the store, in the dispatch list, among the
@@ -276,6 +320,7 @@ export const INVARIANTS: readonly Check[] = [
   screenMatchesSession,
   requestTokens,
   dispatchesListed,
+  gapsShown,
   nothingOfEndedSession,
   readinessFollowsChannel,
   consoleClean,

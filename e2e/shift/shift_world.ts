@@ -227,8 +227,25 @@ export class ShiftWorld {
     });
     if (!files) throw new Error(`the profile's files could not be read: ${String(failure)}`);
     this.sessions.update(storedTokens(files.store), Date.now());
+    this._noteDuty(files);
     this._lastFiles = files;
     return files;
+  }
+
+  // Since when the stored driver has been on duty, as the runner's looks at the store saw it;
+  // undefined while off duty or signed out.
+  onDutySince: number | undefined;
+
+  private _noteDuty(files: ProfileFiles): void {
+    let isOnDuty = false;
+    try {
+      isOnDuty =
+        (JSON.parse(files.store.user ?? 'null') as { online?: unknown } | null)?.online === true;
+    } catch {
+      // A stored driver that is not JSON is nobody on duty.
+    }
+    if (!isOnDuty || this.sessions.current === undefined) this.onDutySince = undefined;
+    else this.onDutySince ??= Date.now();
   }
 
   // Every push of a shift says which one it is, so that the list can be checked for each.
