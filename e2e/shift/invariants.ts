@@ -109,7 +109,7 @@ const pushesOf = (world: ShiftWorld, token: string): Push[] =>
 
 // Every message the server delivered to a socket of this session is in its list with its
 // outcome, and the Dispatches page on show leads with the newest.
-const dispatchesListed: Check = async (world, views) => {
+const dispatchesListed: Check = async (world) => {
   const token = world.sessions.current;
   if (token === undefined) return;
   const due = pushesOf(world, token).slice(-KEPT_DISPATCHES);
@@ -141,7 +141,6 @@ const dispatchesListed: Check = async (world, views) => {
     return !stale;
   };
   if (!(await within(deadline - Date.now(), isListed))) fail('dispatches-listed', missing);
-  void views;
 };
 
 // A gap the list keeps: from the moment an open channel closed to the moment one was open
