@@ -236,12 +236,19 @@ class SignOutWhileOtherActs extends ShiftAction {
     const other = world.tab(there);
     const target = await targetOf(other, this._what, 'app-drawer');
     if (!target) return;
-    const written = nextStoreChange(world.tab(here), 5000);
-    if (!(await press(world.tab(here), 'drawer-logout'))) return;
-    const writtenAt = await written;
-    if (writtenAt === undefined) return;
+    // Where the browser can, the other tab is put aside (frozen) while the sign-out is
+    // written, and the driver's press is the first thing it takes when it runs again.
+    await other.freeze?.(true);
+    try {
+      const written = nextStoreChange(world.tab(here), 5000);
+      if (!(await press(world.tab(here), 'drawer-logout'))) return;
+      const writtenAt = await written;
+      if (writtenAt === undefined) return;
+      if (token) world.sessions.end(token, writtenAt);
+    } finally {
+      await other.freeze?.(false);
+    }
     await other.clickAt(target.x, target.y);
-    if (token) world.sessions.end(token, writtenAt);
     if (this._what === 'duty-switch') world.lastDutySession = token;
     if (this._what === 'language-switch') await within(2000, () => press(other, 'language-ar'));
   }

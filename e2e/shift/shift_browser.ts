@@ -2,7 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type BrowserContext, chromium, type Page as PlaywrightPage } from '@playwright/test';
+import {
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page as PlaywrightPage,
+} from '@playwright/test';
 import { launch, type Page as PuppeteerPage } from 'puppeteer-core';
 
 import { chromiumPath } from '../chromium';
@@ -30,6 +35,9 @@ export type ShiftTab = {
   forward(): Promise<void>;
   close(): Promise<void>;
   screenshot(): Promise<Buffer>;
+  // Freezes the page as a browser freezes a tab it has put aside, or lets it run again;
+  // undefined where the protocol cannot.
+  readonly freeze?: (isFrozen: boolean) => Promise<void>;
 };
 
 // One browser profile of a shift: its tabs, its network, everything its pages wrote to
@@ -50,6 +58,7 @@ const NAMING_HELPER = 'globalThis.__name = (target) => target;';
 const BROWSER_HINT_TYPES = new Set(['verbose', 'debug']);
 
 function playwrightTab(page: PlaywrightPage): ShiftTab {
+  let session: CDPSession | undefined;
   return {
     evaluate: <T, A>(script: (arg: A) => T | Promise<T>, arg: A) =>
       page.evaluate<T, A>(script as never, arg),
@@ -61,6 +70,10 @@ function playwrightTab(page: PlaywrightPage): ShiftTab {
     forward: async () => void (await page.goForward({ timeout: NAVIGATION_MS })),
     close: () => page.close(),
     screenshot: () => page.screenshot(),
+    freeze: async (isFrozen) => {
+      session ??= await page.context().newCDPSession(page);
+      await session.send('Page.setWebLifecycleState', { state: isFrozen ? 'frozen' : 'active' });
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { SessionBook } from './session_book';
 import type { ShiftModel } from './shift_model';
 import { type Engine, openProfile, type ShiftBrowser, type ShiftTab } from './shift_browser';
 import type { ShiftServer } from './shift_server';
-import { press, type TabView, viewOf } from './tab_view';
+import { press, targetOf, type TabView, viewOf } from './tab_view';
 
 // An app that has not come to rest by then is checked as it stands.
 const SETTLE_MS = 45_000;
@@ -155,9 +155,8 @@ export class ShiftWorld {
   // Opens the drawer of whatever page the tab shows; says whether it is open and at rest.
   async openDrawer(index: number): Promise<boolean> {
     const tab = this.tab(index);
-    if (!(await press(tab, 'drawer-logout')) && !(await press(tab, 'open-drawer'))) {
-      return false;
-    }
+    const isOpen = (await targetOf(tab, 'drawer-logout').catch(() => undefined)) !== undefined;
+    if (!isOpen && !(await press(tab, 'open-drawer'))) return false;
     let lastLeft: number | undefined;
     return within(5000, async () => {
       const left = await tab.evaluate(() => {
