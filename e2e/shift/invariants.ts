@@ -143,18 +143,17 @@ const dispatchesListed: Check = async (world) => {
   if (!(await within(deadline - Date.now(), isListed))) fail('dispatches-listed', missing);
 };
 
-// A gap the list keeps: from the moment an open channel closed to the moment one was open
-// again; no end while it lasts.
-type KeptGap = { readonly start: number; readonly end?: number };
+// A gap the list keeps: from the last moment the channel was known to carry messages to
+// the moment one was open again (or the driver went off duty); no end while it lasts.
+type KeptGap = { readonly from: number; readonly to?: number };
 
-// The gaps a list file holds. The shape is the one the gaps' work describes (a start, an end,
-// a reason); read here alone, so that it is one place to follow the file.
+// The gaps a list file holds, read here alone so that the file's shape is followed in one place.
 function keptGaps(list: unknown): KeptGap[] {
   const gaps = (list as { gaps?: unknown } | undefined)?.gaps;
   if (!Array.isArray(gaps)) return [];
-  return gaps.flatMap((gap: { start?: unknown; end?: unknown }) =>
-    typeof gap.start === 'number'
-      ? [{ start: gap.start, end: typeof gap.end === 'number' ? gap.end : undefined }]
+  return gaps.flatMap((gap: { from?: unknown; to?: unknown }) =>
+    typeof gap.from === 'number'
+      ? [{ from: gap.from, to: typeof gap.to === 'number' ? gap.to : undefined }]
       : [],
   );
 }
@@ -174,7 +173,7 @@ const gapsShown: Check = async (world) => {
   const covered = async () => {
     const gaps = keptGaps((await world.files()).dispatchList);
     outside = missed.find(
-      (push) => !gaps.some((gap) => gap.start <= push.at && push.at <= (gap.end ?? Date.now())),
+      (push) => !gaps.some((gap) => gap.from <= push.at && push.at <= (gap.to ?? Date.now())),
     );
     return outside === undefined;
   };
