@@ -12,6 +12,8 @@ export type ProfileFiles = {
   readonly dispatchList: unknown;
   // The bodies of the notifications on show.
   readonly notifications: readonly string[];
+  // Whether the store's file was there at all.
+  readonly hasStoreFile: boolean;
 };
 
 type RawFiles = {
@@ -42,13 +44,17 @@ async function readRaw({
       }
     }
   });
-  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+  // Opened without making it: a database the app has not made yet stays unmade (an upgrade
+  // the look started is called off), so that the app's own first opening makes it whole.
+  const database = await new Promise<IDBDatabase | undefined>((resolve, reject) => {
     const request = indexedDB.open('kelvo-fleet-keys');
+    request.onupgradeneeded = () => request.transaction?.abort();
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () =>
+      request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error);
   });
   let key: number[] | undefined;
-  if (database.objectStoreNames.contains('keys')) {
+  if (database?.objectStoreNames.contains('keys')) {
     const bytes = await new Promise<unknown>((resolve, reject) => {
       const read = database.transaction('keys').objectStore('keys').get('store');
       read.onsuccess = () => resolve(read.result);
@@ -56,17 +62,20 @@ async function readRaw({
     });
     key = bytes instanceof Uint8Array ? Array.from(bytes) : undefined;
   }
-  database.close();
+  database?.close();
   const registration = await navigator.serviceWorker.getRegistration();
   const shown = registration ? await registration.getNotifications() : [];
   if (closeNotifications) shown.forEach((notification) => notification.close());
   return { texts, key, notifications: shown.map((notification) => notification.body) };
 }
 
+// A file there is but that cannot be opened (its key not read in that look) is a look that
+// failed, to be taken again, never an empty store: that would end the session in the runner's
+// book while the app still holds it.
 function opened(content: string | undefined, key: Uint8Array | undefined): unknown {
   if (!content) return undefined;
-  const plain = isSealed(content) ? (key ? unseal(key, content) : undefined) : content;
-  return plain === undefined ? undefined : (JSON.parse(plain) as unknown);
+  if (isSealed(content) && !key) throw new Error('the key could not be read');
+  return JSON.parse(isSealed(content) ? unseal(key as Uint8Array, content) : content) as unknown;
 }
 
 export async function readProfileFiles(
@@ -83,6 +92,7 @@ export async function readProfileFiles(
     store: (typeof store === 'object' && store !== null ? store : {}) as Record<string, string>,
     dispatchList: opened(raw.texts[DISPATCH_FILE_NAME], key),
     notifications: raw.notifications,
+    hasStoreFile: Boolean(raw.texts[STORE_FILE_NAME]),
   };
 }
 

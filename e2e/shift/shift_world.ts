@@ -214,9 +214,16 @@ export class ShiftWorld {
         const origin = await tab.evaluate(() => location.origin, undefined).catch(() => '');
         if (origin !== this.server.url) continue;
         try {
-          files = await readProfileFiles(tab, {
+          const read = await readProfileFiles(tab, {
             closeNotifications: this.browser.engine === 'firefox',
           });
+          // Once written, the store's file is never gone in the store's turn: a look that
+          // found none is taken again.
+          if (this._lastFiles?.hasStoreFile && !read.hasStoreFile) {
+            failure = 'the store file was not there';
+            continue;
+          }
+          files = read;
           return true;
         } catch (error) {
           failure = error;
