@@ -3,6 +3,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
+import { waitFor } from '@testing-library/react-native';
 
 import { withNodeFetch } from '../../test_support/local_http';
 
@@ -135,6 +136,10 @@ describe('a driver that pings without ever reading', () => {
     expect(sent).toBeLessThan(FLOOD_CAP_BYTES);
     expect(output).toContain('channel closed: over 1048576 bytes unread');
     expect(peakKb - baselineKb).toBeLessThan(MEMORY_GROWTH_LIMIT_KB);
-    await expect(call('GET', '/dev/stats')).resolves.toMatchObject({ sockets: 0 });
+    // The server lets go of the socket once its side has closed too, which a loaded machine
+    // may finish after this side saw the connection end.
+    await waitFor(async () =>
+      expect(await call('GET', '/dev/stats')).toMatchObject({ sockets: 0 }),
+    );
   }, 60_000);
 });
