@@ -242,9 +242,12 @@ const nothingOfEndedSession: Check = async (world, views) => {
     ? undefined
     : files.notifications.find((body) => [...texts].some((text) => body.startsWith(text)));
   if (notified !== undefined) {
+    const push = world.server.watch.pushes.find((sent) => notified.startsWith(sent.text));
+    const sessions = (push?.tokens ?? []).map((token) => world.sessions.nameOf(token)).join(', ');
+    const now = current === undefined ? 'none' : world.sessions.nameOf(current);
     fail(
       'nothing-of-ended-session',
-      `a notification of an ended session is on show: "${notified}"`,
+      `a notification of an ended session is on show: "${notified.split('\n')[0]?.trim()}" (sent to ${sessions}; signed in now: ${now})`,
     );
   }
   views.forEach((view, index) => {

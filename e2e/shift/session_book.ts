@@ -8,6 +8,12 @@ export class SessionBook {
   // When the runner last saw a session start or end.
   lastChangeAt = 0;
 
+  // A session by the order it was first seen in, for the runner's reports: "session 2".
+  nameOf(token: string): string {
+    const order = [...this._started.keys()].indexOf(token);
+    return order < 0 ? 'a session never seen in the store' : `session ${order + 1}`;
+  }
+
   get current(): string | undefined {
     return this._current;
   }

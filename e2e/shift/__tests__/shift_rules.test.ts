@@ -71,6 +71,11 @@ describe('console lines the browsers write of their own', () => {
       'Error: Firefox can’t establish a connection to the server at ws://127.0.0.1:1/',
       true,
     ],
+    [
+      'uncaught',
+      'Error: Failed to load ‘http://127.0.0.1:1/_expo/static/js/web/a.js’. A ServiceWorker intercepted the request and encountered an unexpected error.',
+      true,
+    ],
     ['uncaught', 'TypeError: undefined is not a function', false],
     [
       'error',
