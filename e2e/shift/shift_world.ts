@@ -307,7 +307,10 @@ export class ShiftWorld {
     if (this.server.watch.openSockets().length > 0) this.tally.channelOpen += 1;
     if (process.env.SHIFT_DEBUG) {
       const pages = views.map((view) => view?.shown.join('+') ?? '?').join(' | ');
-      const sockets = this.server.watch.openSockets().length;
+      const sockets = this.server.watch
+        .openSockets()
+        .map((socket) => this.sessions.nameOf(socket.token))
+        .join('+');
       console.log(
         `   ${Date.now() - this._stepStarted} ms: ${pages}; signed ${this.sessions.current ? 'in' : 'out'}; ${sockets} socket(s); ${views.map((v) => v?.readinessTexts.join('/')).join(' | ')}`,
       );
