@@ -27,7 +27,15 @@ export type Push = {
   readonly delivered: number;
   // The tokens of the sockets that took it, one per socket.
   readonly tokens: readonly string[];
+  readonly sockets: readonly ChannelSocket[];
 };
+
+// A socket that closed this soon after a push may have gone with the message still on its
+// way (a tab closed, a reload): the device never had it, and only a gap accounts for it.
+const IN_FLIGHT_MS = 2000;
+
+export const wasInFlight = (push: Push) =>
+  push.sockets.some((socket) => (socket.closedAt ?? Infinity) - push.at < IN_FLIGHT_MS);
 
 // Everything the app asked of the fleet server and every socket it held, watched from the
 // server's side, across restarts of the server.
@@ -76,8 +84,15 @@ export class FleetWatch {
   // this watch holds open (one closing in that moment), which took it is not known: the
   // push then names no token, and no rule counts it for or against a session.
   recordPush(text: string, delivered: number): Push {
-    const open = this.openSockets().map((socket) => socket.token);
-    const push = { text, at: Date.now(), delivered, tokens: delivered === open.length ? open : [] };
+    const open = this.openSockets();
+    const isKnown = delivered === open.length;
+    const push = {
+      text,
+      at: Date.now(),
+      delivered,
+      tokens: isKnown ? open.map((socket) => socket.token) : [],
+      sockets: isKnown ? open : [],
+    };
     this.pushes.push(push);
     return push;
   }

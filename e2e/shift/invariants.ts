@@ -2,7 +2,7 @@ import type { DispatchList } from '../../src/data/models/dispatch_model';
 import { sessionHash } from '../../src/data/session_hash';
 import { isUsableToken } from '../../src/data/stored_session';
 import { FEATURES } from './features';
-import type { Push } from './fleet_watch';
+import { type Push, wasInFlight } from './fleet_watch';
 import { expectedConsoleLine } from './expected_console_lines';
 import { lineClaim } from './readiness_claims';
 import type { ShiftWorld } from './shift_world';
@@ -112,9 +112,9 @@ const pushesOf = (world: ShiftWorld, token: string): Push[] =>
 const dispatchesListed: Check = async (world) => {
   const token = world.sessions.current;
   if (token === undefined) return;
-  const due = pushesOf(world, token).slice(-KEPT_DISPATCHES);
-  if (due.length === 0) return;
-  const newest = due[due.length - 1] as Push;
+  const sent = pushesOf(world, token).slice(-KEPT_DISPATCHES);
+  if (sent.length === 0) return;
+  const newest = sent[sent.length - 1] as Push;
   const deadline = Math.max(newest.at + LISTED_MS, Date.now());
   let missing = '';
   const isListed = async () => {
@@ -124,6 +124,7 @@ const dispatchesListed: Check = async (world) => {
       missing = 'the list is not of this session';
       return false;
     }
+    const due = sent.filter((push) => !wasInFlight(push));
     const byText = new Map(list.dispatches.map((dispatch) => [dispatch.text, dispatch.state]));
     const absent = due.filter((push) => !byText.has(push.text));
     const unsettled = due.filter((push) => byText.get(push.text) === 'pending');

@@ -12,7 +12,9 @@ export type DevSwitch =
 // be, and watched from its own side. Every sign-in gets a fresh token, so that sessions
 // can be told apart.
 export class ShiftServer {
-  readonly watch = new FleetWatch();
+  // What the runner saw of the server in the current shift; a new shift (a run of the
+  // shrinking among them) starts one of its own, a restart keeps it.
+  watch = new FleetWatch();
   private _server: FleetServer | undefined;
   private _isUp = false;
 
@@ -30,7 +32,8 @@ export class ShiftServer {
     return this._isUp;
   }
 
-  async start(): Promise<void> {
+  async start({ isNewShift = false } = {}): Promise<void> {
+    if (isNewShift) this.watch = new FleetWatch();
     this._server = await startFleetServer({
       webRoot: this._webRoot,
       port: this.port,

@@ -86,7 +86,7 @@ export class ShiftWorld {
   ) {}
 
   static async open(engine: Engine, server: ShiftServer): Promise<ShiftWorld> {
-    await server.start();
+    await server.start({ isNewShift: true });
     const world = new ShiftWorld(server, await openProfile(engine, server.url));
     await world.openTab();
     return world;
