@@ -119,7 +119,8 @@ async function storeChange({ name, timeoutMs }: { name: string; timeoutMs: numbe
 // The moment the store's file next changes, watched from the tab; for a race the runner
 // must time to the write.
 export function nextStoreChange(tab: ShiftTab, timeoutMs: number): Promise<number | undefined> {
-  return tab.evaluate(storeChange, { name: STORE_FILE_NAME, timeoutMs });
+  // A tab that navigates while it watches has seen no change.
+  return tab.evaluate(storeChange, { name: STORE_FILE_NAME, timeoutMs }).catch(() => undefined);
 }
 
 // The session tokens the store holds: the token key's and the stored driver's.
