@@ -123,15 +123,14 @@ export function nextStoreChange(tab: ShiftTab, timeoutMs: number): Promise<numbe
   return tab.evaluate(storeChange, { name: STORE_FILE_NAME, timeoutMs }).catch(() => undefined);
 }
 
-// The session tokens the store holds: the token key's and the stored driver's.
+// The session the store holds: the stored driver's token. The driver's record is the session
+// (once the file has lost it nobody is signed in, whatever the "token" key still says).
 export function storedTokens(store: Readonly<Record<string, string>>): string[] {
-  const tokens = new Set<string>();
-  if (store.token) tokens.add(store.token);
   try {
     const driver = JSON.parse(store.user ?? 'null') as { token?: unknown } | null;
-    if (typeof driver?.token === 'string' && driver.token !== '') tokens.add(driver.token);
+    return typeof driver?.token === 'string' && driver.token !== '' ? [driver.token] : [];
   } catch {
-    // A stored driver that is not JSON holds no token the runner can name.
+    // A stored driver that is not JSON holds no session the runner can name.
+    return [];
   }
-  return [...tokens];
 }
