@@ -123,14 +123,19 @@ export function nextStoreChange(tab: ShiftTab, timeoutMs: number): Promise<numbe
   return tab.evaluate(storeChange, { name: STORE_FILE_NAME, timeoutMs }).catch(() => undefined);
 }
 
-// The session the store holds: the stored driver's token. The driver's record is the session
-// (once the file has lost it nobody is signed in, whatever the "token" key still says).
+// The session the store holds. The stored driver is the session (once the file has lost it
+// nobody is signed in, whatever the "token" key still says); its token is the driver's own
+// where it has one, else the key's.
 export function storedTokens(store: Readonly<Record<string, string>>): string[] {
+  let driver: { token?: unknown } | null;
   try {
-    const driver = JSON.parse(store.user ?? 'null') as { token?: unknown } | null;
-    return typeof driver?.token === 'string' && driver.token !== '' ? [driver.token] : [];
+    driver = JSON.parse(store.user ?? 'null') as { token?: unknown } | null;
   } catch {
     // A stored driver that is not JSON holds no session the runner can name.
     return [];
   }
+  if (driver === null || typeof driver !== 'object') return [];
+  const token =
+    typeof driver.token === 'string' && driver.token !== '' ? driver.token : store.token;
+  return token ? [token] : [];
 }
