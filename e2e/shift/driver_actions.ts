@@ -310,7 +310,7 @@ export const driverActions = [
   { weight: 4, arbitrary: onTab((tab) => new AnswerPrompt(tab)) },
   { weight: 5, arbitrary: fc.constant(null).map(() => new Wait()) },
   {
-    weight: 2,
+    weight: 6,
     arbitrary: fc
       .tuple(
         tabArb,
