@@ -104,6 +104,9 @@ const requestTokens: Check = async (world) => {
   }
 };
 
+// The message a notification shows: its body is the message, then a line with its time.
+const messageOf = (body: string) => body.split('\n')[0]?.trimEnd() ?? '';
+
 const pushesOf = (world: ShiftWorld, token: string): Push[] =>
   world.server.watch.pushes.filter((push) => push.tokens.includes(token));
 
@@ -241,14 +244,14 @@ const nothingOfEndedSession: Check = async (world, views) => {
   // wrong moment after a sign-out keeps them.
   const notified = !FEATURES.handOver
     ? undefined
-    : files.notifications.find((body) => [...texts].some((text) => body.startsWith(text)));
+    : files.notifications.map(messageOf).find((message) => texts.has(message));
   if (notified !== undefined) {
-    const push = world.server.watch.pushes.find((sent) => notified.startsWith(sent.text));
+    const push = world.server.watch.pushes.find((sent) => sent.text === notified);
     const sessions = (push?.tokens ?? []).map((token) => world.sessions.nameOf(token)).join(', ');
     const now = current === undefined ? 'none' : world.sessions.nameOf(current);
     fail(
       'nothing-of-ended-session',
-      `a notification of an ended session is on show: "${notified.split('\n')[0]?.trim()}" (sent to ${sessions}; signed in now: ${now})`,
+      `a notification of an ended session is on show: "${notified}" (sent to ${sessions}; signed in now: ${now})`,
     );
   }
   views.forEach((view, index) => {
