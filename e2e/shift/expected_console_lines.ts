@@ -23,7 +23,7 @@ const BROWSERS_OWN_LINES: readonly RegExp[] = [
 // its channel that cannot connect, and a load a navigation (a reload, Back) or the cut
 // network broke off, the service worker's answer to it included.
 const FIREFOX_AS_ERROR =
-  /^Error: (?=Firefox can’t establish a connection to the server at |Failed to load ‘[^’]*’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$|downloadable font: download failed )/;
+  /^Error: (?=Firefox can’t establish a connection to the server at |The connection to .* was interrupted while the page was loading\.$|Failed to load ‘[^’]*’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$|downloadable font: download failed )/;
 
 export function expectedConsoleLine(line: ConsoleLine): boolean {
   const text = line.type === 'uncaught' ? line.text.replace(FIREFOX_AS_ERROR, '') : line.text;

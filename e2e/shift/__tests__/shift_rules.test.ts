@@ -76,6 +76,11 @@ describe('console lines the browsers write of their own', () => {
       'Error: Failed to load ‘http://127.0.0.1:1/_expo/static/js/web/a.js’. A ServiceWorker intercepted the request and encountered an unexpected error.',
       true,
     ],
+    [
+      'uncaught',
+      'Error: The connection to ws://127.0.0.1:1/ws/fleets/tt_x was interrupted while the page was loading.',
+      true,
+    ],
     ['uncaught', 'TypeError: undefined is not a function', false],
     [
       'error',
