@@ -26,7 +26,7 @@ WEBKIT_DRIVER_PORT="${KELVO_WEBKIT_DRIVER_PORT:-$((E2E_PORT + 4))}"
 # The seeded shifts' servers: three ports from here.
 SHIFT_PORT="${KELVO_SHIFT_PORT:-$((E2E_PORT + 5))}"
 # The fixed seeds npm test walks: two shifts in Chromium and one in Firefox.
-SHIFTS=("14 chromium" "16 chromium" "18 firefox")
+SHIFTS=("11 chromium" "16 chromium" "18 firefox")
 
 # An engine's log, without the sound system's complaints of a machine with no sound card.
 engine_log() {
