@@ -85,7 +85,9 @@ export const ANDROID_PERMISSIONS = [
 // Asked for by the template or a library, used by nothing the app does: no window over
 // other apps, no shared storage (the app's files are private), no foreground service that
 // tracks location (the service is special-use), no audio routing (the alert sound only
-// plays), and no exact alarms (notify-kit's timed notifications, which the app never posts).
+// plays), no exact alarms (notify-kit's timed notifications, which the app never posts), and no
+// Wi-Fi details (expo-network's, for addresses the app never asks; the channel needs only
+// whether a network is there, ACCESS_NETWORK_STATE).
 const BLOCKED_ANDROID_PERMISSIONS = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
@@ -94,6 +96,7 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'MODIFY_AUDIO_SETTINGS',
   'SCHEDULE_EXACT_ALARM',
   'USE_EXACT_ALARM',
+  'ACCESS_WIFI_STATE',
 ];
 
 // Plain text to this machine (ATS's local networking) only in a build pointed at the

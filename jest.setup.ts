@@ -33,6 +33,7 @@ jest.mock('./src/platform/local_notifications', () =>
 );
 jest.mock('./src/platform/background_host', () => require('./src/platform/background_host/fake'));
 jest.mock('./src/platform/device_info', () => require('./src/platform/device_info/fake'));
+jest.mock('./src/platform/network_state', () => require('./src/platform/network_state/fake'));
 jest.mock('./src/platform/shared_preferences', () =>
   require('./src/platform/shared_preferences/fake'),
 );

@@ -18,6 +18,8 @@ const SECOND_SERVER_SPECS = [
   'dispatches.spec.ts',
   'session_refusal.spec.ts',
   'tabs_session.spec.ts',
+  'store_fallback.spec.ts',
+  'duty.spec.ts',
 ];
 
 const [FIRST_PORT, SECOND_PORT] = E2E_PORTS as [number, number];

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { nativeBundleBench } from './native_bundle_bench';
+import { networkBackBench } from './network_back_bench';
 import { pushBench } from './push_bench';
 import { silentDropBench } from './silent_drop_bench';
 import { soakBench } from './soak_bench';
@@ -21,6 +22,7 @@ const BENCHES: Record<string, () => Promise<BenchFigure[]>> = {
   'native-bundles': async () => nativeBundleBench(),
   soak: soakBench,
   'silent-drop': silentDropBench,
+  'network-back': networkBackBench,
 };
 
 // The benches named on the command line (`npm run bench -- web-start`), else all of them.

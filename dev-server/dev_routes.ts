@@ -62,6 +62,25 @@ export function devRoutes(state: FleetState, channel: NotificationChannel): Rout
     },
     // The fleet server stops accepting every sign-in it gave: duty changes are answered 401,
     // open channels are closed as refused, and a new sign-in is needed.
+    // The server stops answering on its channel for a while, closing nothing.
+    '/dev/freeze': {
+      POST: async ({ request, response }) => {
+        const { seconds } = await readJsonObject(request);
+        if (
+          typeof seconds !== 'number' ||
+          !Number.isFinite(seconds) ||
+          seconds < 0 ||
+          seconds > MAX_REFUSAL_SECONDS
+        ) {
+          sendJson(response, 400, {
+            message: `seconds must be a number from 0 to ${MAX_REFUSAL_SECONDS}`,
+          });
+          return;
+        }
+        channel.freezeFor(seconds);
+        sendJson(response, 200, { seconds });
+      },
+    },
     '/dev/revoke': {
       POST: ({ response }) => {
         const revoked = state.revokeTokens();
@@ -74,6 +93,7 @@ export function devRoutes(state: FleetState, channel: NotificationChannel): Rout
         // A refusal is a fault too: a test that ends while the channel refuses must not
         // leave the next one without sockets.
         channel.refuseFor(0);
+        channel.freezeFor(0);
         sendJson(response, 200, { reset: true });
       },
     },

@@ -28,7 +28,13 @@ type RefusalStatus = keyof typeof REFUSALS;
 
 export type ChannelStats = {
   readonly sockets: number;
+  // Every channel socket opened since the server started.
+  readonly connections: number;
   readonly pings: number;
+  // Pushes that reached no socket: what was sent while every channel was down.
+  readonly undeliveredPushes: number;
+  // Whether the channel plays a frozen server now.
+  readonly isFrozen: boolean;
   // The close code of the socket that closed last, for tests of how the app lets go.
   readonly lastCloseCode: number | null;
 };
@@ -64,6 +70,12 @@ export class NotificationChannel {
     closeTimeout: CLOSE_TIMEOUT_MS,
   } as ServerOptions);
   private _pings = 0;
+  private _connections = 0;
+  private _undeliveredPushes = 0;
+  private _frozenUntil = 0;
+  private _thawTimer: ReturnType<typeof setTimeout> | undefined;
+  // Upgrades that came while frozen, answered once thawed.
+  private readonly _heldUpgrades: (() => void)[] = [];
   private _lastCloseCode: number | null = null;
   private _refusingUntil = 0;
   // The token each driver's socket was opened with.
@@ -81,7 +93,10 @@ export class NotificationChannel {
   get stats(): ChannelStats {
     return {
       sockets: this._server.clients.size,
+      connections: this._connections,
       pings: this._pings,
+      undeliveredPushes: this._undeliveredPushes,
+      isFrozen: this._isFrozen,
       lastCloseCode: this._lastCloseCode,
     };
   }
@@ -97,9 +112,16 @@ export class NotificationChannel {
       refuse(socket, refusal);
       return;
     }
+    if (this._isFrozen) {
+      this._heldUpgrades.push(() => {
+        if (!socket.destroyed) this.handleUpgrade(request, socket, head);
+      });
+      return;
+    }
     const token = pathname.slice(CHANNEL_PATH.length);
     this._server.handleUpgrade(request, socket, head, (driver) => {
       this._log(`${line} 101`);
+      this._connections += 1;
       this._tokens.set(driver, token);
       this._attend(driver);
     });
@@ -109,10 +131,27 @@ export class NotificationChannel {
   push(text: string): number {
     const frame = JSON.stringify({ message: text });
     let delivered = 0;
-    for (const driver of this._server.clients) {
-      if (this._send(driver, frame)) delivered += 1;
+    if (!this._isFrozen) {
+      for (const driver of this._server.clients) {
+        if (this._send(driver, frame)) delivered += 1;
+      }
     }
+    if (delivered === 0) this._undeliveredPushes += 1;
     return delivered;
+  }
+
+  // Plays a server that stops for a while without closing anything, as a hung process or a
+  // path lost on the way does: open sockets are neither read nor written, pushes go nowhere,
+  // and new upgrades wait unanswered. 0 thaws at once.
+  freezeFor(seconds: number): void {
+    clearTimeout(this._thawTimer);
+    this._frozenUntil = this._now() + seconds * 1000;
+    if (seconds <= 0) {
+      this._thaw();
+      return;
+    }
+    for (const driver of this._server.clients) driver.pause();
+    this._thawTimer = setTimeout(() => this._thaw(), seconds * 1000);
   }
 
   // Cuts every socket without a closing handshake, as a lost network would.
@@ -140,8 +179,20 @@ export class NotificationChannel {
   }
 
   close(): void {
+    clearTimeout(this._thawTimer);
     this.dropSockets();
     this._server.close();
+  }
+
+  private get _isFrozen(): boolean {
+    return this._thawTimer !== undefined && this._now() < this._frozenUntil;
+  }
+
+  private _thaw(): void {
+    this._thawTimer = undefined;
+    this._frozenUntil = 0;
+    for (const driver of this._server.clients) driver.resume();
+    for (const upgrade of this._heldUpgrades.splice(0)) upgrade();
   }
 
   private _refusalFor(pathname: string): RefusalStatus | undefined {

@@ -72,6 +72,7 @@ const PATHS = [
   '/dev/reset',
   '/dev/drop-sockets',
   '/dev/revoke',
+  '/dev/freeze',
   '/ws/fleets/tt_',
   '/app',
   '/index.html',

@@ -135,6 +135,45 @@ describe('notification channel of the development server', () => {
     await expect(connectDriver()).resolves.toMatchObject({ frames: [] });
   });
 
+  it('counts the channels opened and the pushes that reached no socket', async () => {
+    const before = (await call('GET', '/dev/stats')).body;
+    expect((await call('POST', '/dev/push', { message: 'Into the void' })).body).toEqual({
+      delivered: 0,
+    });
+    const driver = await connectDriver();
+    expect((await call('POST', '/dev/push', { message: 'Gate 2' })).body).toEqual({
+      delivered: 1,
+    });
+    await waitFor(() => driver.frames.length === 1);
+    expect((await call('GET', '/dev/stats')).body).toMatchObject({
+      connections: (before.connections as number) + 1,
+      undeliveredPushes: (before.undeliveredPushes as number) + 1,
+    });
+  });
+
+  it('plays a frozen server on /dev/freeze: nothing read, pushed or upgraded until it thaws', async () => {
+    expect((await call('POST', '/dev/freeze', { seconds: -1 })).status).toBe(400);
+    const driver = await connectDriver();
+    expect((await call('POST', '/dev/freeze', { seconds: 3600 })).status).toBe(200);
+    driver.socket.send('{"message":"ping"}');
+    expect((await call('POST', '/dev/push', { message: 'Lost' })).body).toEqual({ delivered: 0 });
+    let isOpen = false;
+    const waiting = connectDriver().then((late) => {
+      isOpen = true;
+      return late;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(driver.frames).toEqual([]);
+    expect(isOpen).toBe(false);
+    expect((await call('GET', '/dev/stats')).body).toMatchObject({ isFrozen: true });
+
+    expect((await call('POST', '/dev/reset', {})).status).toBe(200);
+    await waiting;
+    await waitFor(() => driver.frames.length === 1);
+    expect(driver.frames).toEqual(['{"message":"pong"}']);
+    expect((await call('GET', '/dev/stats')).body).toMatchObject({ isFrozen: false });
+  });
+
   it('accepts upgrades again once /dev/reset has cleared a refusal', async () => {
     await call('POST', '/dev/refuse', { seconds: 3600 });
     await expect(upgradeStatus(driverPath())).resolves.toBe(503);

@@ -15,6 +15,7 @@ export type ServerStats = {
   isOnline: boolean;
   lastDutyBody?: string;
   sockets: number;
+  connections: number;
 };
 
 export type EngineServer = {
@@ -22,6 +23,8 @@ export type EngineServer = {
   stats(): Promise<ServerStats>;
   // Asks the server to push a message; gives how many sockets it went to.
   push(message: string): Promise<number>;
+  // Cuts every channel socket, as a lost network path does on the server's side.
+  dropSockets(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -52,6 +55,7 @@ export async function startEngineServer(port: number, engine: string): Promise<E
     url: server.url,
     stats: async () => (await (await fetch(`${server.url}/dev/stats`)).json()) as ServerStats,
     push: async (message) => Number((await devPost('/dev/push', { message })).delivered),
+    dropSockets: async () => void (await devPost('/dev/drop-sockets', {})),
     close: () => server.close(),
   };
 }

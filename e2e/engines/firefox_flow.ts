@@ -10,7 +10,7 @@ import { type EngineServer, startEngineServer } from './engine_server';
 import { firefoxPath } from './firefox_path';
 import { FIREFOX_PREFERENCES } from './firefox_preferences';
 import { privateWindowFlow } from './private_window_flow';
-import { check, runSteps, saveScreenshot } from './flow_steps';
+import { check, runSteps, saveScreenshot, type Step, waitFor } from './flow_steps';
 
 function enginePage(page: Page): EnginePage {
   return {
@@ -47,6 +47,36 @@ const hooks: EngineHooks = {
   messageSeenAs: 'among the notifications shown',
 };
 
+const OFFLINE_MS = 20_000;
+// What the channel may take to open once the network is back.
+const BACK_WITHIN_MS = 1_000;
+
+// Firefox's offline mode, through WebDriver BiDi, for 20 s: the channel must not wait for
+// its back-off's next step once the browser says the network is back.
+function networkCut(page: Page, server: EngineServer): Step {
+  return {
+    name: 'the network cut for 20 s: the channel open again within a second of its return',
+    run: async () => {
+      await waitFor('the channel to open', async () => (await server.stats()).sockets > 0, 45_000);
+      const { connections } = await server.stats();
+      await page.setOfflineMode(true);
+      // The fleet server gives the socket up, as it does when the path is gone.
+      await server.dropSockets();
+      await new Promise((resolve) => setTimeout(resolve, OFFLINE_MS));
+      await page.setOfflineMode(false);
+      const backAt = Date.now();
+      await waitFor(
+        'a new channel',
+        async () => (await server.stats()).connections > connections,
+        15_000,
+      );
+      const reopenedIn = Date.now() - backAt;
+      console.log(`firefox: network back → channel open: ${reopenedIn} ms`);
+      check(reopenedIn <= BACK_WITHIN_MS, `the channel opened ${reopenedIn} ms after the network`);
+    },
+  };
+}
+
 async function run(port: number): Promise<boolean> {
   const server = await startEngineServer(port, 'firefox');
   const profile = mkdtempSync(path.join(os.tmpdir(), 'kelvo-firefox-'));
@@ -73,6 +103,7 @@ async function run(port: number): Promise<boolean> {
     const flowPage = enginePage(page);
     const steps = [
       ...coreFlow(flowPage, server, hooks),
+      networkCut(page, server),
       {
         name: 'the release build wrote nothing to the console',
         run: async () => check(logged.length === 0, logged.join('\n')),

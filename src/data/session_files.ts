@@ -1,3 +1,4 @@
+import { ChannelWatchFile } from './channel_files';
 import { DispatchListFile, PLATFORM_FILES } from './dispatch_list_file';
 import type { SealedFileDependencies } from './sealed_json_file';
 import { SealedJsonFile } from './sealed_json_file';
@@ -10,8 +11,8 @@ export const DISPATCHES_SEEN_FILE_NAME =
 export const dispatchesSeenFile = (deps: SealedFileDependencies = PLATFORM_FILES) =>
   new SealedJsonFile(DISPATCHES_SEEN_FILE_NAME, deps);
 
-// What a session leaves beside the store's "user" and "token": its dispatch list and the
-// mark of the list's last opening. Both are emptied in the turn of the store that ends the
+// What a session leaves beside the store's "user" and "token": its dispatch list, the
+// mark of the list's last opening and the channel's last sighting. Both are emptied in the turn of the store that ends the
 // session (a sign-out) or starts another (a sign-in), so that a phone handed to the next
 // driver, or a tab closed at once, keeps nothing of it.
 export async function emptySessionFilesInTurn(
@@ -20,5 +21,6 @@ export async function emptySessionFilesInTurn(
   await Promise.all([
     new DispatchListFile(deps).emptyInTurn(),
     dispatchesSeenFile(deps).replaceInTurn({}),
+    new ChannelWatchFile(deps).emptyInTurn(),
   ]);
 }

@@ -1,3 +1,4 @@
+import type { GapReason } from '../data/models/channel_gap_model';
 import type { DispatchState } from '../data/models/dispatch_model';
 import type { CheckId, CheckReason, Fix } from '../business_logic/readiness/readiness_checks';
 
@@ -48,10 +49,19 @@ export type DispatchTexts = {
   readonly startedAnew: string;
   readonly states: Readonly<Record<DispatchState, string>>;
   readonly listName: string;
+  // A time in which the channel was down: from and to as times of day (with the date when
+  // not today), and how long it lasted.
+  readonly gap: (values: { from: string; to: string; duration: string }) => string;
+  // A gap still open, since a time of day.
+  readonly gapOpen: (from: string) => string;
+  readonly gapReasons: Readonly<Record<GapReason, string>>;
+  // A length of time, short: "45 s", "2 min", "1 h 5 min".
+  readonly duration: (ms: number) => string;
 };
 
-// What a reason's text may name: a time of day, or the seconds until the next attempt.
-export type ReasonValues = { time?: string; seconds?: number };
+// What a reason's text may name: a time of day, the seconds until the next attempt, or how
+// long something lasted.
+export type ReasonValues = { time?: string; seconds?: number; duration?: string };
 
 // The ready-to-receive line and its sheet.
 export type ReadinessTexts = {
@@ -67,4 +77,5 @@ export type ReadinessTexts = {
   readonly fixes: Readonly<Record<Fix, string>>;
   // Where no button can help: what the driver does by hand.
   readonly byHand: Readonly<Partial<Record<CheckReason, string>>>;
+  readonly duration: (ms: number) => string;
 };

@@ -1,6 +1,21 @@
+import { durationParts } from './duration_parts';
 import type { AddedTexts } from './added_text_types';
 
 const fixed = (text: string) => () => text;
+
+function duration(ms: number): string {
+  const parts = durationParts(ms);
+  switch (parts.unit) {
+    case 'seconds':
+      return `${parts.seconds} ث`;
+    case 'minutes':
+      return `${parts.minutes} د`;
+    case 'hours':
+      return parts.minutes === 0 ? `${parts.hours} س` : `${parts.hours} س ${parts.minutes} د`;
+    case 'days':
+      return parts.hours === 0 ? `${parts.days} يوم` : `${parts.days} يوم ${parts.hours} س`;
+  }
+}
 
 export const ADDED_TEXTS_AR: AddedTexts = {
   session: {
@@ -40,6 +55,18 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       refused: 'لم تُعرض: رفض النظام الإشعار',
     },
     listName: 'الرسائل الواردة، الأحدث أولًا',
+    gap: ({ from, to, duration: lasted }) =>
+      `انقطعت القناة من ${from} إلى ${to} (${lasted}): الرسائل المرسلة خلالها لم تصل إلى هذا الهاتف`,
+    gapOpen: (from) => `القناة منقطعة منذ ${from}`,
+    gapReasons: {
+      noNetwork: 'لم تكن لدى الجهاز شبكة',
+      refused: 'رفض خادم الأسطول الاتصال',
+      silent: 'توقف خادم الأسطول عن الرد',
+      closed: 'انتهى الاتصال بخادم الأسطول',
+      serviceStopped: 'أُوقفت الخدمة في الخلفية',
+      appClosed: 'كان التطبيق مغلقًا',
+    },
+    duration,
   },
   readiness: {
     title: 'جاهزية الاستقبال',
@@ -63,6 +90,7 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       powerManager: 'مدير الطاقة',
       service: 'الخدمة في الخلفية',
       channel: 'قناة الطلبات',
+      channelGap: 'آخر انقطاع للقناة',
     },
     reasons: {
       checking: fixed('جارٍ التحقق…'),
@@ -101,6 +129,7 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       channelRefused: fixed('رفض الخادم القناة: ربما انتهت الجلسة'),
       channelNoSession: fixed('لا توجد جلسة لاستقبال الطلبات'),
       channelUnknown: fixed('لا أخبار من الخدمة في الخلفية'),
+      channelBack: ({ duration: lasted }) => `عادت القناة بعد انقطاع ${lasted}`,
     },
     fixes: {
       signInAgain: 'سجّل الدخول مجددًا',
@@ -124,5 +153,6 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       channelRefused: 'سجّل الخروج ثم سجّل الدخول مجددًا',
       channelNoSession: 'سجّل الخروج ثم سجّل الدخول مجددًا',
     },
+    duration,
   },
 };

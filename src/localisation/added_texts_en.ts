@@ -1,6 +1,21 @@
+import { durationParts } from './duration_parts';
 import type { AddedTexts } from './added_text_types';
 
 const fixed = (text: string) => () => text;
+
+function duration(ms: number): string {
+  const parts = durationParts(ms);
+  switch (parts.unit) {
+    case 'seconds':
+      return `${parts.seconds} s`;
+    case 'minutes':
+      return `${parts.minutes} min`;
+    case 'hours':
+      return parts.minutes === 0 ? `${parts.hours} h` : `${parts.hours} h ${parts.minutes} min`;
+    case 'days':
+      return parts.hours === 0 ? `${parts.days} d` : `${parts.days} d ${parts.hours} h`;
+  }
+}
 
 export const ADDED_TEXTS_EN: AddedTexts = {
   session: {
@@ -42,6 +57,18 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       refused: 'Not shown: the system refused the notification',
     },
     listName: 'Dispatches, newest first',
+    gap: ({ from, to, duration: lasted }) =>
+      `No channel from ${from} to ${to} (${lasted}): messages sent then did not reach this phone`,
+    gapOpen: (from) => `No channel since ${from}`,
+    gapReasons: {
+      noNetwork: 'The device had no network',
+      refused: 'The fleet server turned the connection down',
+      silent: 'The fleet server stopped answering',
+      closed: 'The connection to the fleet server ended',
+      serviceStopped: 'The background service was stopped',
+      appClosed: 'The app was closed',
+    },
+    duration,
   },
   readiness: {
     title: 'Ready to receive',
@@ -65,6 +92,7 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       powerManager: 'Power manager',
       service: 'Background service',
       channel: 'Dispatch channel',
+      channelGap: 'Last gap in the channel',
     },
     reasons: {
       checking: fixed('Checking…'),
@@ -102,6 +130,7 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       channelRefused: fixed('The server turned the channel down: the session may have ended'),
       channelNoSession: fixed('No session for dispatches'),
       channelUnknown: fixed('No word from the background service'),
+      channelBack: ({ duration: lasted }) => `Back after ${lasted} without the channel`,
     },
     fixes: {
       signInAgain: 'Sign in again',
@@ -125,5 +154,6 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       channelRefused: 'Log out and sign in again',
       channelNoSession: 'Log out and sign in again',
     },
+    duration,
   },
 };

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import {
   DispatchRepository,
   type DispatchesView,
+  NO_DISPATCHES,
 } from '../../data/repositories/dispatch_repository';
 import { backgroundHost } from '../../platform/background_host';
 
@@ -17,7 +18,7 @@ export type DispatchesSnapshot = {
 // burst of messages costs a few reads, not one per message.
 export class DispatchReports {
   private _snapshot: DispatchesSnapshot = {
-    view: { dispatches: [], openedAt: undefined, startedAnewAt: undefined },
+    view: NO_DISPATCHES,
     isLoaded: false,
   };
   private readonly _listeners = new Set<() => void>();

@@ -44,6 +44,8 @@ export function channelReports(): ChannelReports {
   if (!shared) {
     const reports = new ChannelReports();
     backgroundHost.onEvent('channel', (status) => reports.accept(status));
+    // The service's first reports may have come before anything on screen listened.
+    backgroundHost.askLatestEvents();
     shared = reports;
   }
   return shared;

@@ -1,3 +1,4 @@
+import { type ChannelGap, gapLength } from '../../data/models/channel_gap_model';
 import type { Dispatch } from '../../data/models/dispatch_model';
 import type { LocationPermissionLevel } from '../../platform/location/types';
 import type { PermissionStatus } from '../../platform/permissions/types';
@@ -6,6 +7,9 @@ import type { ChannelReportsSnapshot } from './channel_reports';
 
 // Two ticks of the channel and some slack: a running service reports at every tick.
 export const SERVICE_SILENCE_MS = 40_000;
+// A gap this long may have cost a dispatch: the line says so for a while after it.
+export const NOTED_GAP_MS = 30_000;
+export const GAP_NOTICE_MS = 10 * 60_000;
 
 export type CheckId =
   | 'session'
@@ -17,7 +21,8 @@ export type CheckId =
   | 'batteryOptimization'
   | 'powerManager'
   | 'service'
-  | 'channel';
+  | 'channel'
+  | 'channelGap';
 
 // What each row says; the texts are the widget's.
 export type CheckReason =
@@ -52,7 +57,8 @@ export type CheckReason =
   | 'channelReconnecting'
   | 'channelRefused'
   | 'channelNoSession'
-  | 'channelUnknown';
+  | 'channelUnknown'
+  | 'channelBack';
 
 export type Fix =
   | 'signInAgain'
@@ -85,6 +91,8 @@ export type ReadinessCheck = {
   readonly at?: number;
   // When the last message reached the driver, once the channel is connected.
   readonly lastMessageAt?: number;
+  // How long the channel was down, for a gap the row tells of.
+  readonly lastedMs?: number;
 };
 
 export type ReadinessInputs = {
@@ -103,6 +111,8 @@ export type ReadinessInputs = {
   readonly lastDispatch?: Dispatch;
   // When a duty change of this session was answered 401 or 403; undefined if none was.
   readonly sessionRefusedAt?: number;
+  // The times the channel was down for the driver on duty, oldest first.
+  readonly gaps?: readonly ChannelGap[];
 };
 
 type Row = Omit<ReadinessCheck, 'id'>;
@@ -242,6 +252,26 @@ function channel(inputs: ReadinessInputs, now: number): Row {
   }
 }
 
+// Back on the channel after a long gap: for a while the driver is told of it, with the list
+// that shows it one tap away. Undefined when there is none to tell of.
+function channelGap(inputs: ReadinessInputs, now: number): Row | undefined {
+  if (channel(inputs, now).reason !== 'channelConnected') return undefined;
+  const gaps = inputs.gaps ?? [];
+  for (let index = gaps.length - 1; index >= 0; index -= 1) {
+    const gap = gaps[index] as ChannelGap;
+    if (gap.to === undefined) return undefined;
+    if (now - gap.to > GAP_NOTICE_MS) return undefined;
+    if (gapLength(gap, now) >= NOTED_GAP_MS) {
+      return {
+        ...ok('channelBack', gap.to),
+        fix: 'openDispatches',
+        lastedMs: gapLength(gap, now),
+      };
+    }
+  }
+  return undefined;
+}
+
 // Every check in the order in which they stop a dispatch, those the platform lacks left out.
 export function readinessChecks(inputs: ReadinessInputs, now: number): ReadinessCheck[] {
   const refusal = session(inputs, now);
@@ -268,15 +298,18 @@ export function readinessChecks(inputs: ReadinessInputs, now: number): Readiness
     rows.push(['powerManager', powerManager(inputs)]);
   }
   rows.push(['service', service(inputs, now)], ['channel', channel(inputs, now)]);
+  const gap = channelGap(inputs, now);
+  if (gap) rows.push(['channelGap', gap]);
   return rows.map(([id, row]) => ({ id, ...row }));
 }
 
 // What the one line shows: the first thing that stops dispatches, else the first answer
-// still awaited, else the channel, which is then connected.
+// still awaited, else a long gap just ended, else the channel, which is then connected.
 export function leadingCheck(checks: readonly ReadinessCheck[]): ReadinessCheck {
   return (
     checks.find((check) => check.state === 'blocked') ??
     checks.find((check) => check.state === 'checking') ??
+    checks.find((check) => check.id === 'channelGap') ??
     (checks.find((check) => check.id === 'channel') as ReadinessCheck)
   );
 }

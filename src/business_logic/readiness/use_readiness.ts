@@ -102,7 +102,7 @@ export type Readiness = {
 export function useReadiness(session?: string): Readiness {
   const channel = useChannelReports();
   const sessionRefusedAt = useSessionRefusedAt(session);
-  const { dispatches } = useDispatches().view;
+  const { dispatches, gaps } = useDispatches().view;
   const [repository] = useState(() => new PowerManagerRepository());
   const [answers, setAnswers] = useState<PlatformAnswers>({});
   const [isLocationServiceOn, setLocationServiceOn] = useState(true);
@@ -147,6 +147,7 @@ export function useReadiness(session?: string): Readiness {
       channel,
       lastDispatch: dispatches[dispatches.length - 1],
       sessionRefusedAt,
+      gaps,
     },
     shownAt,
   );

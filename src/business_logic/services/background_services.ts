@@ -1,7 +1,14 @@
+import { ChannelWatchFile, FleetServerFile } from '../../data/channel_files';
 import { DispatchListFile } from '../../data/dispatch_list_file';
 import { LocalStore } from '../../data/local_store';
-import { fingerprintOnFile } from '../../data/session_fingerprint';
-import { isUsableToken, readStoredDriver, type SessionSource } from '../../data/stored_session';
+import { fingerprintOnFile, storedSessionFingerprint } from '../../data/session_fingerprint';
+import {
+  isUsableToken,
+  parseStoredDriver,
+  readStoredDriver,
+  type SessionSource,
+  STORED_DRIVER_KEY,
+} from '../../data/stored_session';
 import { backgroundHost } from '../../platform/background_host';
 import type {
   BackgroundHost,
@@ -13,6 +20,8 @@ import type { DeviceInfo } from '../../platform/device_info/types';
 import { privateFiles } from '../../platform/files';
 import { keyStore } from '../../platform/key_store';
 import { localNotifications } from '../../platform/local_notifications';
+import { networkState } from '../../platform/network_state';
+import type { NetworkState } from '../../platform/network_state/types';
 import type {
   ChannelSettings,
   LocalNotifications,
@@ -23,6 +32,7 @@ import { sharedPreferences } from '../../platform/shared_preferences';
 import type { SharedPreferences } from '../../platform/shared_preferences/types';
 import { DateTime } from '../../utils/date_time';
 import { failureLine, log } from '../../utils/log';
+import { ChannelGaps } from './channel_gaps';
 import { ChannelStatusReporter } from './channel_status';
 import { DispatchJournal } from './dispatch_journal';
 import { DISPATCH_CATEGORY, MESSAGE_NOTIFICATION_KEY_PREFIX } from './notification_settings';
@@ -90,6 +100,12 @@ export type ServiceDependencies = {
   statusTickMs: number;
   // The dispatch list's file; the platform's own unless a test gives another.
   dispatchFile: Pick<DispatchListFile, 'readWithDamage' | 'write'>;
+  // The channel's last sighting and what is known of the fleet server, beside the list.
+  channelWatchFile: Pick<ChannelWatchFile, 'read' | 'write'>;
+  fleetServerFile: Pick<FleetServerFile, 'answersPings' | 'remember'>;
+  network: Pick<NetworkState, 'isOnline' | 'watch'>;
+  // A clock that moves at the pace of real time whatever is done to the device's clock.
+  monotonicNow: () => number;
   // Settings of the notification channel client; its store is always this context's own.
   channel: Partial<Omit<WsNotificationsDependencies, 'store' | 'clock'>>;
 };
@@ -97,9 +113,20 @@ export type ServiceDependencies = {
 export type StartDependencies = {
   notifications: LocalNotifications;
   host: BackgroundHost;
+  network: Pick<NetworkState, 'shareWithService'>;
 };
 
 const ignore = () => undefined;
+
+// The duty flag of the stored driver, as this context's copy of the store holds it now.
+function isOnDutyIn(store: LocalStore): boolean {
+  try {
+    return parseStoredDriver(store.getItem(STORED_DRIVER_KEY))?.online === true;
+  } catch {
+    return false;
+  }
+}
+
 const localText = (date: Date) => DateTime.fromDate(date).toLocalText();
 const isoText = (date: Date) => DateTime.fromDate(date).toIsoText();
 
@@ -147,6 +174,10 @@ export async function onStart(
     now: dependencies.now ?? (() => new Date()),
     statusTickMs: dependencies.statusTickMs ?? STATUS_TICK_MS,
     dispatchFile: dependencies.dispatchFile ?? new DispatchListFile(),
+    channelWatchFile: dependencies.channelWatchFile ?? new ChannelWatchFile(),
+    fleetServerFile: dependencies.fleetServerFile ?? new FleetServerFile(),
+    network: dependencies.network ?? networkState,
+    monotonicNow: dependencies.monotonicNow ?? (() => performance.now()),
     channel: dependencies.channel ?? {},
   };
   const scope = new ServiceScope(deps.clock);
@@ -162,13 +193,6 @@ export async function onStart(
       guarded('setAsBackground', () => void service.setAsBackground().catch(ignore)),
     );
   }
-  service.on(
-    'stopService',
-    guarded('stopService', () => {
-      void scope.end();
-      service.stopSelf();
-    }),
-  );
   const store = new LocalStore({
     files: privateFiles,
     keyStore,
@@ -180,11 +204,31 @@ export async function onStart(
     store,
     sessionOnFile: () => fingerprintOnFile(store),
     now: () => deps.now().getTime(),
+    monotonicNow: deps.monotonicNow,
     announce: (map) => service.invoke('dispatchesChanged', map),
     contextKey: deps.now().getTime().toString(36),
   });
+  const gaps = new ChannelGaps({
+    gaps: dispatches,
+    watchFile: deps.channelWatchFile,
+    session: () => storedSessionFingerprint(store),
+    sessionOnFile: () => fingerprintOnFile(store),
+    now: () => deps.now().getTime(),
+    isOnline: () => deps.network.isOnline(),
+  });
+  service.on(
+    'stopService',
+    guarded('stopService', () => {
+      gaps.stopped();
+      void scope.end().then(() => dispatches.flush());
+      service.stopSelf();
+    }),
+  );
   // The outcomes of the last posts are written before the next context reads the list.
-  service.onEnd(() => scope.end().then(() => dispatches.flush()));
+  service.onEnd(() => {
+    gaps.stopped();
+    return scope.end().then(() => dispatches.flush());
+  });
 
   const createSocket = deps.channel.createSocket ?? ((url: string) => new WebSocket(url));
   const channelStatus =
@@ -201,6 +245,13 @@ export async function onStart(
     createSocket: scope.socketFactory(createSocket),
     channelStatus,
     dispatches,
+    gaps,
+    network: deps.network,
+    fleetServer: deps.fleetServerFile,
+    followDuty: (listener) =>
+      void store.follow((keys) => {
+        if (keys.has(STORED_DRIVER_KEY)) listener(isOnDutyIn(store));
+      }),
   }).catch((error: unknown) => {
     log.error(failureLine('The notification channel did not start ', error));
     // A stored record the channel cannot use leaves the driver without a session.
@@ -247,6 +298,7 @@ export async function initializeBgService(
 ): Promise<void> {
   const notifications = dependencies.notifications ?? localNotifications;
   const host = dependencies.host ?? backgroundHost;
+  (dependencies.network ?? networkState).shareWithService();
   if (host.capabilities.foregroundNotification) {
     notifications.requestPermission().catch(ignore);
   }

@@ -72,7 +72,8 @@ export class ChannelStatusReporter implements ChannelStatusSink {
     if (change.state === 'open') {
       this._enter('connected', null);
     } else if (change.state === 'connecting') {
-      this._enter(this._status.state, null);
+      // An open channel given up for its silence is no longer one to count on.
+      this._enter(this._status.state === 'connected' ? 'reconnecting' : this._status.state, null);
     } else {
       // Whichever comes first: the client's own reconnection or the next tick.
       const retryAt = Math.min(this._now() + (change.retryInMs ?? Infinity), this._nextTickAt);

@@ -1,7 +1,17 @@
 import type { DispatchListFile } from '../../data/dispatch_list_file';
 import {
+  type ChannelGap,
+  type GapReason,
+  openGap,
+  withGapClosed,
+  withGapOpened,
+  withGapReason,
+} from '../../data/models/channel_gap_model';
+import {
+  DISPATCH_HOLD_MS,
   type DispatchList,
-  keptDispatches,
+  keptList,
+  lastDispatch,
   withArrival,
   withOutcome,
   withPendingRefused,
@@ -19,6 +29,16 @@ export type DispatchSink = {
   settled(id: string, outcome: NotificationOutcome): void;
 };
 
+// The channel's gaps, as the service sees them begin and end.
+export type GapSink = {
+  // The gap left open by an earlier run of the service, once the list is read.
+  openedGap(): Promise<ChannelGap | undefined>;
+  gapBegan(from: number, reason: GapReason | undefined): void;
+  gapEnded(to: number): void;
+  // A later failure told more of why the channel is down.
+  gapExplained(reason: GapReason): void;
+};
+
 export type DispatchJournalDependencies = {
   file: Pick<DispatchListFile, 'readWithDamage' | 'write'>;
   store: SessionSource;
@@ -26,6 +46,9 @@ export type DispatchJournalDependencies = {
   // of the list: a list is written only while its session is still the stored one.
   sessionOnFile: () => Promise<string | undefined>;
   now: () => number;
+  // A clock that only moves forward, at the pace of real time, whatever is done to the
+  // device's clock: milliseconds from any start.
+  monotonicNow?: () => number;
   // Tells the screens, once the file holds the change.
   announce: (map: ServiceEvents['dispatchesChanged']) => void;
   // Sets this context's ids apart from those an earlier one gave.
@@ -40,25 +63,65 @@ const sameList = (a: DispatchList, b: DispatchList) => JSON.stringify(a) === JSO
 // (the sign-out has emptied the file in its turn) nothing more of this one is written. A
 // damaged file is given up for an empty list that says when it started anew. Nothing here
 // throws: a failed write is logged and the next change writes the whole list again.
-export class DispatchJournal implements DispatchSink {
+export class DispatchJournal implements DispatchSink, GapSink {
   private _list: DispatchList = { session: undefined, dispatches: [] };
   private _sequence = 0;
   private _lastWrite: Promise<void> = Promise.resolve();
   private readonly _opened: Promise<void>;
+  private readonly _startedAt: number;
+  private readonly _monotonicStart: number;
+  private readonly _monotonicNow: () => number;
 
   constructor(private readonly _deps: DispatchJournalDependencies) {
+    this._monotonicNow = _deps.monotonicNow ?? (() => performance.now());
+    this._startedAt = _deps.now();
+    this._monotonicStart = this._monotonicNow();
     this._opened = this._open().catch((error: unknown) =>
       log.error(`The dispatch list did not open: ${faultKind(error)}`),
     );
   }
 
   received(text: string, receivedAt: number): string {
-    this._sequence += 1;
-    const id = `${this._deps.contextKey}.${this._sequence}`;
-    this._change((list) =>
-      withArrival(list, { id, text, receivedAt, state: 'pending' }, this._deps.now()),
-    );
+    const id = this._nextId();
+    const newestAt = this._trustedNow();
+    this._change((list) => ({
+      ...withArrival(list, { id, text, receivedAt, state: 'pending' }, this._deps.now()),
+      newestAt,
+    }));
     return id;
+  }
+
+  async openedGap(): Promise<ChannelGap | undefined> {
+    await this._opened;
+    return openGap(this._list.gaps ?? []);
+  }
+
+  gapBegan(from: number, reason: GapReason | undefined): void {
+    const id = this._nextId();
+    const newestAt = this._trustedNow();
+    this._change((list) => {
+      const after = lastDispatch(list)?.id;
+      const gap: ChannelGap = {
+        id,
+        from,
+        ...(reason ? { reason } : {}),
+        ...(after ? { after } : {}),
+      };
+      return { ...list, gaps: withGapOpened(list.gaps ?? [], gap), newestAt };
+    });
+  }
+
+  gapEnded(to: number): void {
+    const newestAt = this._trustedNow();
+    this._change((list) =>
+      openGap(list.gaps ?? [])
+        ? { ...list, gaps: withGapClosed(list.gaps ?? [], to), newestAt }
+        : list,
+    );
+  }
+
+  gapExplained(reason: GapReason): void {
+    this._change((list) => ({ ...list, gaps: withGapReason(list.gaps ?? [], reason) }));
   }
 
   settled(id: string, outcome: NotificationOutcome): void {
@@ -79,10 +142,21 @@ export class DispatchJournal implements DispatchSink {
     const now = this._deps.now();
     const opened: DispatchList =
       stored.session === session && session !== undefined
-        ? withPendingRefused({ ...stored, dispatches: keptDispatches(stored.dispatches, now) })
+        ? withPendingRefused(keptList(stored, now, DISPATCH_HOLD_MS))
         : { session, dispatches: [] };
     this._list = isDamaged && session !== undefined ? { ...opened, startedAnewAt: now } : opened;
     if (isDamaged || !sameList(this._list, stored)) this._save();
+  }
+
+  private _nextId(): string {
+    this._sequence += 1;
+    return `${this._deps.contextKey}.${this._sequence}`;
+  }
+
+  // The clock as it stood when this service started, moved on by the time that has passed
+  // since: a clock set days ahead or back meanwhile does not move it.
+  private _trustedNow(): number {
+    return this._startedAt + (this._monotonicNow() - this._monotonicStart);
   }
 
   private _change(change: (list: DispatchList) => DispatchList): void {

@@ -118,6 +118,22 @@ export class ReconnectingWebSocket {
     return this._enqueueAttempt(url);
   }
 
+  // The platform says the network is back: a reconnection waiting for its delay, or an
+  // attempt made while the network was gone, gives way to an attempt at once. An open
+  // channel is left as it is.
+  retryNow(url: string): Promise<void> {
+    if (this._state === 'open') return Promise.resolve();
+    const socket = this._socket;
+    if (this._state === 'connecting' && socket) {
+      detach(socket);
+      this._socket = undefined;
+      socket.close();
+      this._clearAttemptTimer();
+      this._settleAttempt();
+    }
+    return this.connect(url);
+  }
+
   send(text: string): boolean {
     if (this._state !== 'open' || !this._socket) {
       return false;

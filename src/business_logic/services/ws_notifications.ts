@@ -12,6 +12,8 @@ import {
 } from '../../utils/json';
 import { faultKind, log } from '../../utils/log';
 import type { NotificationOutcome } from '../../platform/local_notifications/types';
+import type { NetworkState } from '../../platform/network_state/types';
+import type { GapWatch } from './channel_gaps';
 import type { ChannelStatusSink } from './channel_status';
 import type { DispatchSink } from './dispatch_journal';
 import {
@@ -22,6 +24,7 @@ import {
   type RandomBelow,
 } from './notification_settings';
 import { PingWatch } from './ping_watch';
+import { guarded } from './service_scope';
 import {
   type BinaryFrameData,
   type IncomingFrame,
@@ -56,6 +59,17 @@ export type WsNotificationsDependencies = {
   channelStatus?: ChannelStatusSink;
   // Keeps every message posted, with whether its notification was shown.
   dispatches?: DispatchSink;
+  // Keeps the times a driver on duty had no open channel.
+  gaps?: GapWatch;
+  // Says when the network comes back, so that the channel need not wait for its back-off.
+  network?: Pick<NetworkState, 'isOnline' | 'watch'>;
+  // What the device remembers of whether this fleet server answers pings.
+  fleetServer?: {
+    answersPings(origin: string): Promise<boolean>;
+    remember(origin: string, answersPings: boolean): Promise<void>;
+  };
+  // Tells of every change of the stored driver's duty after the start.
+  followDuty?: (listener: (isOnDuty: boolean) => void) => void;
 };
 
 export const TICK_MS = 15_000;
@@ -80,6 +94,10 @@ function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificati
     tickMs: given.tickMs ?? TICK_MS,
     channelStatus: given.channelStatus,
     dispatches: given.dispatches,
+    gaps: given.gaps,
+    network: given.network,
+    fleetServer: given.fleetServer,
+    followDuty: given.followDuty,
   };
 }
 
@@ -190,6 +208,45 @@ function frameHandler(
   };
 }
 
+type Channel = {
+  client: ReconnectingWebSocket;
+  url: string;
+  watch: PingWatch;
+  isOnDuty: boolean;
+};
+
+// What the device knows beyond the socket: whether the server answers pings, when the
+// network comes back, the driver's duty, and whether the driver was on duty with the
+// channel before this start, which then dials at once.
+function followTheDevice(deps: WsNotificationsDependencies, channel: Channel): void {
+  const { client, url, watch, isOnDuty } = channel;
+  deps.fleetServer?.answersPings(deps.notificationOrigin).then(
+    (isAnswering) => isAnswering && watch.knowAnswering(),
+    () => undefined,
+  );
+  const starting = deps.gaps?.start(isOnDuty);
+  deps.followDuty?.((isNowOnDuty) => deps.gaps?.duty(isNowOnDuty));
+  // Told from the platform's own events, where a throw may be fatal to the runtime.
+  deps.network?.watch(
+    guarded('The network change', (isOnline: boolean) => {
+      deps.gaps?.network(isOnline);
+      if (isOnline && !client.isOpenFor(url)) {
+        log.info('The network is back: connecting at once');
+        void client.retryNow(url);
+      }
+    }),
+  );
+  starting?.then(
+    (isBackOnDuty) => {
+      if (isBackOnDuty && client.state === 'closed') {
+        log.info('On duty before this start: connecting at once');
+        void client.connect(url);
+      }
+    },
+    (error: unknown) => log.error(`The channel's gaps were not read: ${faultKind(error)}`),
+  );
+}
+
 // The fleet's push channel for the driver signed in when the background service
 // started: one socket kept open by a ping every tick, each pushed message turned
 // into a notification. It never logs the token or the endpoint URL, which holds it.
@@ -198,7 +255,15 @@ export async function wsServiceNotifications(
   dependencies: Partial<WsNotificationsDependencies> = {},
 ): Promise<void> {
   const deps = withDefaults(dependencies);
-  const watch = new PingWatch();
+  const origin = deps.notificationOrigin;
+  const watch = new PingWatch(
+    () => deps.now().getTime(),
+    false,
+    (isAnswering) =>
+      void deps.fleetServer?.remember(origin, isAnswering).catch((error: unknown) => {
+        log.error(`What the fleet server answers was not remembered: ${faultKind(error)}`);
+      }),
+  );
   const client = new ReconnectingWebSocket({
     createSocket: (url) => {
       watch.socketCreated();
@@ -211,7 +276,11 @@ export async function wsServiceNotifications(
     attemptTimeoutMs: 30_000,
     reportListenerFault: (error) =>
       log.error(`Notification frame handler failed: ${faultKind(error)}`),
-    onStateChange: (change) => deps.channelStatus?.connection(change),
+    onStateChange: (change) => {
+      if (change.state === 'open') watch.opened();
+      deps.channelStatus?.connection(change);
+      deps.gaps?.connection(change);
+    },
   });
 
   let record = await readStoredDriver(deps.store);
@@ -227,6 +296,7 @@ export async function wsServiceNotifications(
   deps.channelStatus?.session(hasUsableToken);
   if (hasUsableToken) {
     client.onMessage(frameHandler(notifications, deps, watch));
+    followTheDevice(deps, { client, url, watch, isOnDuty: record.online === true });
   } else {
     log.error('The stored session token is not usable; the notification channel stays idle');
   }
@@ -238,11 +308,14 @@ export async function wsServiceNotifications(
     }
     if (client.isOpenFor(url) && watch.isSilent) {
       log.info('Notification channel silent since the last ping: connecting anew');
+      watch.gaveUp();
+      deps.gaps?.silent(watch.lastHeardAt);
       void client.connect(url);
     } else if (client.isOpenFor(url)) {
       log.info('Notification channel open: sending a ping');
       client.send(PING_FRAME);
       watch.pinged();
+      deps.gaps?.tick();
     } else if (client.state === 'connecting') {
       // Another attempt would queue behind this one and replace its socket as soon as
       // it opened, so a handshake slower than a tick would never be left open.

@@ -7,6 +7,7 @@ import { fakeKey } from '../../platform/key_store/fake';
 import { random } from '../../platform/random';
 import { storeCoordination } from '../../platform/store_coordination';
 import { type JsonObject, parseJson } from '../../utils/json';
+import { CHANNEL_WATCH_FILE_NAME } from '../channel_files';
 import { DISPATCH_FILE_NAME, DispatchListFile } from '../dispatch_list_file';
 import { LocalStore, STORE_FILE_NAME } from '../local_store';
 import { localStore } from '../local_store_instance';
@@ -93,11 +94,16 @@ describe('what a session leaves beside the store', () => {
     await other;
     jest.mocked(privateFiles.replaceText).mockRestore();
 
-    expect(order.slice(0, 3).sort()).toEqual(
-      [DISPATCH_FILE_NAME, DISPATCHES_SEEN_FILE_NAME, STORE_FILE_NAME].sort(),
+    expect(order.slice(0, 4).sort()).toEqual(
+      [
+        CHANNEL_WATCH_FILE_NAME,
+        DISPATCH_FILE_NAME,
+        DISPATCHES_SEEN_FILE_NAME,
+        STORE_FILE_NAME,
+      ].sort(),
     );
-    expect(order[2]).toBe(STORE_FILE_NAME);
-    expect(order[3]).toBe('another copy');
+    expect(order[3]).toBe(STORE_FILE_NAME);
+    expect(order[4]).toBe('another copy');
   });
 
   it('stays gone when the service of the ended session writes after the sign-out', async () => {

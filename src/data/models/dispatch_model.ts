@@ -1,3 +1,5 @@
+import { type ChannelGap, gapFrom } from './channel_gap_model';
+
 // Whether a dispatch's notification reached the screen. "pending" lasts from the message's
 // arrival until the system answers the post.
 export type DispatchState = 'pending' | 'shown' | 'notAllowed' | 'refused';
@@ -19,6 +21,12 @@ export type DispatchList = {
   // Epoch milliseconds of the moment a damaged list was given up and this one started
   // empty in its place; absent while nothing was lost.
   readonly startedAnewAt?: number;
+  // The times the channel was down while the driver was on duty, oldest first; absent in a
+  // list written before they were kept.
+  readonly gaps?: readonly ChannelGap[];
+  // When the latest entry came, as the service that wrote it could trust its time: from
+  // the clock as it stood when the service started, and the time that had passed since.
+  readonly newestAt?: number;
 };
 
 export const DISPATCH_LIMIT = 200;
@@ -28,16 +36,60 @@ export const EMPTY_DISPATCH_LIST: DispatchList = { session: undefined, dispatche
 
 const STATES: readonly DispatchState[] = ['pending', 'shown', 'notAllowed', 'refused'];
 
-// Keeps the last 200 of the past 7 days. A time ahead of the clock (the clock set back)
-// is kept: dropping it would lose a message the driver has not read.
-export function keptDispatches(dispatches: readonly Dispatch[], now: number): Dispatch[] {
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+// The time ages are judged against: the clock's, but never later than the newest entry's.
+// A clock set days ahead, then right again, must not have wiped what was kept meanwhile.
+export function ageReference(list: DispatchList, now: number): number {
+  const newest =
+    list.newestAt ??
+    Math.max(
+      ...list.dispatches.map((dispatch) => dispatch.receivedAt),
+      ...(list.gaps ?? []).map((gap) => gap.to ?? gap.from),
+    );
+  return Number.isFinite(newest) ? Math.min(now, newest) : now;
+}
+
+// What is past its week is shown no more, but stays on the device for a second one: a clock
+// set ahead by days, then right again, finds it still there. Past both it is dropped.
+export const DISPATCH_HOLD_MS = 2 * DISPATCH_MAX_AGE_MS;
+
+// Keeps the last 200 younger than `maxAgeMs`. A time ahead of the clock (the clock set
+// back) is kept: dropping it would lose a message the driver has not read.
+export function keptDispatches(
+  dispatches: readonly Dispatch[],
+  ageNow: number,
+  maxAgeMs = DISPATCH_MAX_AGE_MS,
+): Dispatch[] {
   return dispatches
-    .filter((dispatch) => now - dispatch.receivedAt <= DISPATCH_MAX_AGE_MS)
+    .filter((dispatch) => ageNow - dispatch.receivedAt <= maxAgeMs)
     .slice(-DISPATCH_LIMIT);
 }
 
+// A gap ages from its end; one still open is kept.
+export function keptGaps(
+  gaps: readonly ChannelGap[],
+  ageNow: number,
+  maxAgeMs = DISPATCH_MAX_AGE_MS,
+): ChannelGap[] {
+  return gaps.filter((gap) => gap.to === undefined || ageNow - gap.to <= maxAgeMs);
+}
+
+// The list with what is past `maxAgeMs` or beyond its count left out: the week for what is
+// shown, the hold for what the file keeps.
+export function keptList(
+  list: DispatchList,
+  now: number,
+  maxAgeMs = DISPATCH_MAX_AGE_MS,
+): DispatchList {
+  const ageNow = ageReference(list, now);
+  const kept = { ...list, dispatches: keptDispatches(list.dispatches, ageNow, maxAgeMs) };
+  return list.gaps ? { ...kept, gaps: keptGaps(list.gaps, ageNow, maxAgeMs) } : kept;
+}
+
 export function withArrival(list: DispatchList, dispatch: Dispatch, now: number): DispatchList {
-  return { ...list, dispatches: keptDispatches([...list.dispatches, dispatch], now) };
+  return keptList({ ...list, dispatches: [...list.dispatches, dispatch] }, now, DISPATCH_HOLD_MS);
 }
 
 // An outcome settles a pending dispatch only: the first answer stands.
@@ -73,15 +125,21 @@ function dispatchFrom(value: unknown): Dispatch | undefined {
 // empty rather than keep a part of a damaged list.
 export function dispatchListFrom(value: unknown): DispatchList | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { session, dispatches, startedAnewAt } = value as Record<string, unknown>;
+  const { session, dispatches, startedAnewAt, gaps, newestAt } = value as Record<string, unknown>;
   if (session !== undefined && typeof session !== 'string') return undefined;
   if (!Array.isArray(dispatches)) return undefined;
+  if (gaps !== undefined && !Array.isArray(gaps)) return undefined;
   const read = dispatches.map(dispatchFrom);
+  const readGaps = (gaps ?? []).map(gapFrom);
   if (read.some((dispatch) => dispatch === undefined)) return undefined;
-  const list = { session, dispatches: read as Dispatch[] };
-  return typeof startedAnewAt === 'number' && Number.isFinite(startedAnewAt)
-    ? { ...list, startedAnewAt }
-    : list;
+  if (readGaps.some((gap) => gap === undefined)) return undefined;
+  return {
+    session,
+    dispatches: read as Dispatch[],
+    ...(isTime(startedAnewAt) ? { startedAnewAt } : {}),
+    ...(gaps === undefined ? {} : { gaps: readGaps as ChannelGap[] }),
+    ...(isTime(newestAt) ? { newestAt } : {}),
+  };
 }
 
 // The latest dispatch; undefined while the list is empty.

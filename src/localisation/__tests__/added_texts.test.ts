@@ -10,8 +10,15 @@ const DRAWN_WITH: readonly [RegExp, (text: never) => unknown][] = [
   [/^dispatches\.summary$/, (text: DispatchTexts['summary']) => text(3, 1)],
   [/^readiness\.lastMessage$/, (text: ReadinessTexts['lastMessage']) => text('09:41')],
   [
+    /^dispatches\.gap$/,
+    (text: DispatchTexts['gap']) => text({ from: '10:41', to: '10:43', duration: '2 min' }),
+  ],
+  [/^dispatches\.gapOpen$/, (text: DispatchTexts['gapOpen']) => text('10:41')],
+  [/^(dispatches|readiness)\.duration$/, (text: DispatchTexts['duration']) => text(125_000)],
+  [
     /^readiness\.reasons\./,
-    (text: ReadinessTexts['reasons'][CheckReason]) => text({ time: '09:41', seconds: 5 }),
+    (text: ReadinessTexts['reasons'][CheckReason]) =>
+      text({ time: '09:41', seconds: 5, duration: '2 min' }),
   ],
 ];
 

@@ -105,6 +105,7 @@ export class FakeBackgroundHost implements BackgroundHost {
   readonly configurations: ServiceConfiguration[] = [];
   readonly sent: MessageOf<ServiceCommands>[] = [];
   restarts = 0;
+  latestEventsAsked = 0;
 
   constructor(readonly flavour: ServiceFlavour = 'android') {}
 
@@ -122,6 +123,10 @@ export class FakeBackgroundHost implements BackgroundHost {
 
   send<K extends keyof ServiceCommands>(command: K, map: ServiceCommands[K]): void {
     this.sent.push({ name: command, map } as MessageOf<ServiceCommands>);
+  }
+
+  askLatestEvents(): void {
+    this.latestEventsAsked += 1;
   }
 
   private readonly _events = new MessageBus<ServiceEvents>();

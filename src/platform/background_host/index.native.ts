@@ -63,12 +63,18 @@ function foregroundNotification(
 
 // One execution context of the service. Ended, it hears no command and reaches nothing
 // any more, whatever of it still runs to its end.
-type ServiceContext = { instance: ServiceInstance; end(): Promise<void>; stop: () => void };
+type ServiceContext = {
+  instance: ServiceInstance;
+  end(): Promise<void>;
+  stop: () => void;
+  tellLatest(): void;
+};
 
 function serviceContext(config: ServiceConfiguration, stop: () => void): ServiceContext {
   let isForeground = flavour === 'android' && config.isForegroundMode;
   let info = { title: config.initialNotificationTitle, text: config.initialNotificationContent };
   let isEnded = false;
+  const latest = new Map<keyof ServiceEvents, () => void>();
   const subscriptions: (() => void)[] = [];
   const endHandlers: (() => Promise<void>)[] = [];
   const instance: ServiceInstance = {
@@ -102,8 +108,13 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
     },
     stopSelf: stop,
     invoke: (eventName, map) => {
-      if (!isEnded) towardsScreens.emit(eventName, map);
+      if (isEnded) return;
+      towardsScreens.emit(eventName, map);
+      latest.set(eventName, () => towardsScreens.emit(eventName, map));
     },
+  };
+  const tellLatest = () => {
+    if (!isEnded) for (const tell of latest.values()) tell();
   };
   const end = async () => {
     isEnded = true;
@@ -114,7 +125,7 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
     await Promise.race([Promise.all(handlers), limit]);
     clearTimeout(timer);
   };
-  return { instance, end, stop };
+  return { instance, end, stop, tellLatest };
 }
 
 let running: ServiceContext | undefined;
@@ -219,5 +230,6 @@ export const backgroundHost = {
   },
 
   send: (command, map) => towardsService.emit(command, map),
+  askLatestEvents: () => running?.tellLatest(),
   onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
 } satisfies BackgroundHost;

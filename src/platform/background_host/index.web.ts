@@ -158,5 +158,10 @@ export const backgroundHost = {
     if (worker) post(worker, command, map);
   },
 
+  // A worker not started yet tells its events once it is, to screens already listening.
+  askLatestEvents() {
+    if (worker) post(worker, 'latestEventsWanted', {});
+  },
+
   onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
 } satisfies BackgroundHost;

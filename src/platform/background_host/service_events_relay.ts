@@ -9,6 +9,8 @@ export const SERVICE_EVENTS_CHANNEL_NAME = 'kelvo-fleet-service-events';
 export type ServiceEventsRelay = {
   // The holder's event, for the pages whose workers stand by.
   publish<K extends keyof ServiceEvents>(name: K, map: ServiceEvents[K]): void;
+  // Has the holder tell its latest events again.
+  askHolder(): void;
 };
 
 // A worker that may stand by asks as it starts: the holder tells its latest events again
@@ -32,8 +34,12 @@ export function serviceEventsRelay(
       for (const each of latest.values()) channel.postMessage(each);
     }
   });
-  if (channel) post<WorkerToWorker, 'latestEventsWanted'>(channel, 'latestEventsWanted', {});
+  const askHolder = () => {
+    if (channel) post<WorkerToWorker, 'latestEventsWanted'>(channel, 'latestEventsWanted', {});
+  };
+  askHolder();
   return {
+    askHolder,
     publish(name, map) {
       const message = { name, map } as MessageOf<ServiceEvents>;
       latest.set(name, message);

@@ -47,6 +47,9 @@ export type ServiceEvents = {
 // itself: it asks its page, which tells it under the request's `post_id` what became of it.
 export type PageToWorker = ServiceCommands & {
   endContext: Empty;
+  // A screen began listening: the worker tells its latest events again, or has the holder
+  // of the channel tell them.
+  latestEventsWanted: Empty;
   notificationSettled: NotificationSettled;
 };
 

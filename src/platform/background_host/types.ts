@@ -60,6 +60,9 @@ export type BackgroundHost = {
   restart(): Promise<void>;
   // For callers that control the service; the screens send nothing.
   send<K extends keyof ServiceCommands>(command: K, map: ServiceCommands[K]): void;
+  // Asks the running service to tell its latest events again: a screen that starts
+  // listening after they were sent need not wait for the next.
+  askLatestEvents(): void;
   onEvent<K extends keyof ServiceEvents>(
     eventName: K,
     handler: (map: ServiceEvents[K]) => void,

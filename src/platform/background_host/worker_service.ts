@@ -1,6 +1,6 @@
 import { MessageBus } from './message_bus';
 import { serviceEventsRelay } from './service_events_relay';
-import type { PageToWorker, ServiceCommands, WorkerToPage } from './service_messages';
+import type { MessageOf, PageToWorker, ServiceCommands, WorkerToPage } from './service_messages';
 import type { HostCapabilities, ServiceInstance } from './types';
 import { END_LIMIT_MS, type MessagePort, post, received } from './worker_messages';
 
@@ -34,6 +34,7 @@ export function startInWorker(
   let isForeground = true;
   let isHolding = false;
   let ending: Promise<void> | undefined;
+  const latestOwn = new Map<keyof WorkerToPage, MessageOf<WorkerToPage>>();
   const events = serviceEventsRelay(
     () => (ending ? 'ending' : isHolding ? 'holding' : 'standingBy'),
     (message) => scope.postMessage(message),
@@ -56,6 +57,11 @@ export function startInWorker(
     }
     // The page's answers about notifications are the notification adapter's own.
     if (message.name === 'notificationSettled' || ending) return;
+    if (message.name === 'latestEventsWanted') {
+      if (isHolding) for (const latest of latestOwn.values()) scope.postMessage(latest);
+      else events.askHolder();
+      return;
+    }
     commands.emit(message.name, message.map);
   });
 
@@ -88,6 +94,7 @@ export function startInWorker(
     invoke: (name, map) => {
       if (ending) return;
       post(scope, name, map);
+      latestOwn.set(name, { name, map } as MessageOf<WorkerToPage>);
       events.publish(name, map);
     },
   };

@@ -1,6 +1,8 @@
+import type { ChannelGap } from '../../../data/models/channel_gap_model';
 import type { Dispatch, DispatchState } from '../../../data/models/dispatch_model';
 import type { ChannelStatus } from '../../../platform/background_host/service_messages';
 import {
+  GAP_NOTICE_MS,
   leadingCheck,
   type ReadinessInputs,
   readinessChecks,
@@ -192,5 +194,61 @@ describe('a sign-in the fleet server no longer accepts', () => {
     if (!expected) return;
     expect(lead(changes, now)).toEqual(expected);
     expect(lead({ ...everything, ...changes }, now)).toEqual(expected);
+  });
+});
+
+describe('back on the channel after a gap', () => {
+  const NOW = 2_000_000;
+  const gap = (from: number, to?: number): ChannelGap => ({
+    id: `g${from}`,
+    from,
+    ...(to === undefined ? {} : { to }),
+  });
+  const heard = { latest: { status: CONNECTED, receivedAt: NOW }, listeningSince: 0 };
+  const checkOf = (changes: Partial<ReadinessInputs>) =>
+    leadingCheck(readinessChecks({ ...ALL_WELL, channel: heard, ...changes }, NOW));
+
+  it.each<[string, readonly ChannelGap[], ReturnType<typeof lead>]>([
+    [
+      'a gap of 30 s or more ended within 10 minutes',
+      [gap(NOW - 5 * 60_000, NOW - 2 * 60_000)],
+      { id: 'channelGap', reason: 'channelBack', fix: 'openDispatches' },
+    ],
+    [
+      'the latest long gap, behind a short one after it',
+      [gap(NOW - 200_000, NOW - 120_000), gap(NOW - 60_000, NOW - 59_000)],
+      { id: 'channelGap', reason: 'channelBack', fix: 'openDispatches' },
+    ],
+    [
+      'a gap shorter than 30 s',
+      [gap(NOW - 60_000, NOW - 31_000)],
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
+    ],
+    [
+      'a gap ended more than 10 minutes ago',
+      [gap(NOW - GAP_NOTICE_MS - 120_000, NOW - GAP_NOTICE_MS - 1)],
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
+    ],
+    [
+      'a gap still open',
+      [gap(NOW - 120_000)],
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
+    ],
+  ])('%s', (_name, gaps, expected) => {
+    const { id, reason, fix } = checkOf({ gaps });
+    expect({ id, reason, fix }).toEqual(expected);
+  });
+
+  it('says how long it lasted, and gives way to anything in the way', () => {
+    const gaps = [gap(NOW - 3 * 60_000, NOW - 60_000)];
+    expect(checkOf({ gaps })).toMatchObject({ lastedMs: 2 * 60_000, at: NOW - 60_000 });
+    expect(checkOf({ gaps, notification: 'denied' }).id).toBe('notifications');
+    const reconnecting = { ...CONNECTED, state: 'reconnecting' as const };
+    expect(
+      checkOf({
+        gaps,
+        channel: { latest: { status: reconnecting, receivedAt: NOW }, listeningSince: 0 },
+      }).id,
+    ).toBe('channel');
   });
 });

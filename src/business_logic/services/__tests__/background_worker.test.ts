@@ -47,6 +47,9 @@ const standIns = {
     },
   },
   device_info: { deviceInfo: { modelName: async () => 'Node worker' } },
+  network_state: {
+    networkState: { isOnline: () => undefined, watch: () => () => undefined, shareWithService() {} },
+  },
   shared_preferences: { sharedPreferences: {} },
   background_host: { backgroundHost: {} },
 };

@@ -4,7 +4,7 @@ import { DISPATCH_FILE_NAME, DispatchListFile } from '../../../data/dispatch_lis
 import { STORE_FILE_NAME } from '../../../data/local_store';
 import { localStore } from '../../../data/local_store_instance';
 import type { DispatchList } from '../../../data/models/dispatch_model';
-import { DispatchRepository } from '../../../data/repositories/dispatch_repository';
+import { DispatchRepository, NO_DISPATCHES } from '../../../data/repositories/dispatch_repository';
 import { fingerprintOf, fingerprintOnFile } from '../../../data/session_fingerprint';
 import { seal } from '../../../data/store_seal';
 import { fakeDisk } from '../../../platform/files/fake';
@@ -69,6 +69,7 @@ describe('the service keeps the dispatch list of its session', () => {
     await writeList({
       session,
       dispatches: [
+        shownAt(NOW - 15 * DAY_MS),
         shownAt(NOW - 8 * DAY_MS),
         shownAt(NOW - DAY_MS),
         { ...shownAt(NOW - 1000), state: 'pending' },
@@ -78,9 +79,16 @@ describe('the service keeps the dispatch list of its session', () => {
     await kept.flush();
     const list = await listOnDisk();
     expect(list.session).toBe(session);
+    // Past its week a dispatch is no longer shown, but kept for another.
     expect(list.dispatches.map((dispatch) => [dispatch.receivedAt, dispatch.state])).toEqual([
+      [NOW - 8 * DAY_MS, 'shown'],
       [NOW - DAY_MS, 'shown'],
       [NOW - 1000, 'refused'],
+    ]);
+    const view = await new DispatchRepository(undefined, undefined, undefined, () => NOW).view();
+    expect(view.dispatches.map((dispatch) => dispatch.receivedAt)).toEqual([
+      NOW - DAY_MS,
+      NOW - 1000,
     ]);
   });
 
@@ -175,7 +183,7 @@ describe('the screens read the list', () => {
     fakeDisk.set(DISPATCH_FILE_NAME, 'kelvo-sealed-v1:AAAA');
     await journal().flush();
     const view = await new DispatchRepository(undefined, undefined, undefined, () => NOW).view();
-    expect(view).toEqual({ dispatches: [], openedAt: undefined, startedAnewAt: NOW });
+    expect(view).toEqual({ ...NO_DISPATCHES, startedAnewAt: NOW });
   });
 
   it('with when the page was last opened, in this session only', async () => {

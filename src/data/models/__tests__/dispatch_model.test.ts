@@ -1,7 +1,9 @@
 import {
+  ageReference,
   type Dispatch,
   type DispatchList,
   dispatchListFrom,
+  keptList,
   withArrival,
   withOutcome,
   withPendingRefused,
@@ -36,18 +38,51 @@ describe('the dispatch list', () => {
     expect(list.session).toBe('s1');
   });
 
+  // Shown for a week; kept on the device for a second one, against a clock set ahead.
   it.each([
-    ['6 days and 23 hours old', WEEK_MS - 60 * 60 * 1000, true],
-    ['exactly 7 days old', WEEK_MS, true],
-    ['a moment past 7 days', WEEK_MS + 1, false],
-    ['from a clock set back (ahead of now)', -60_000, true],
-  ])('keeps a dispatch %s: %s', (_, age, isKept) => {
+    ['6 days and 23 hours old', WEEK_MS - 60 * 60 * 1000, true, true],
+    ['exactly 7 days old', WEEK_MS, true, true],
+    ['a moment past 7 days', WEEK_MS + 1, false, true],
+    ['exactly 14 days old', 2 * WEEK_MS, false, true],
+    ['a moment past 14 days', 2 * WEEK_MS + 1, false, false],
+    ['from a clock set back (ahead of now)', -60_000, true, true],
+  ])('a dispatch %s (%s ms): shown %s, kept %s', (_, age, isShown, isKept) => {
     const list = withArrival(
       { session: 's1', dispatches: [dispatch(1, NOW - age, 'shown')] },
       dispatch(2),
       NOW,
     );
     expect(list.dispatches.map((kept) => kept.id)).toEqual(isKept ? ['c.1', 'c.2'] : ['c.2']);
+    expect(keptList(list, NOW).dispatches.map((shown) => shown.id)).toEqual(
+      isShown ? ['c.1', 'c.2'] : ['c.2'],
+    );
+  });
+
+  const EIGHT_DAYS_MS = 8 * 24 * 60 * 60 * 1000;
+  it.each([
+    ['the clock, when the newest entry is as new', NOW, undefined, NOW, NOW],
+    [
+      'the newest entry, when the clock is days ahead of it',
+      NOW,
+      undefined,
+      NOW + EIGHT_DAYS_MS,
+      NOW,
+    ],
+    [
+      'the trusted time of the newest, not its clock time',
+      NOW + EIGHT_DAYS_MS,
+      NOW,
+      NOW + EIGHT_DAYS_MS,
+      NOW,
+    ],
+    ['the clock, when it was set back', NOW, undefined, NOW - EIGHT_DAYS_MS, NOW - EIGHT_DAYS_MS],
+  ])('judges ages against %s', (_, receivedAt, newestAt, now, expected) => {
+    const list: DispatchList = {
+      session: 's1',
+      dispatches: [dispatch(1, receivedAt, 'shown')],
+      ...(newestAt === undefined ? {} : { newestAt }),
+    };
+    expect(ageReference(list, now)).toBe(expected);
   });
 
   it('settles each of the three outcomes once: the first answer stands', () => {

@@ -104,6 +104,9 @@ describe('native background host', () => {
     host.send('stopService', {});
     expect(updates).toEqual([{ current_date: '2026-05-04T10:00:00', device: 'Pixel 8' }]);
     expect(stops).toEqual([{}]);
+    // A screen that began listening late asks, and hears the latest of each event again.
+    host.askLatestEvents();
+    expect(updates).toHaveLength(2);
 
     await service?.setAsBackground();
     await expect(service?.isForeground()).resolves.toBe(false);

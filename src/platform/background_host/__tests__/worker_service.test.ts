@@ -188,4 +188,28 @@ describe('the background worker side of the web host', () => {
       { name: 'update', map: UPDATE },
     ]);
   });
+
+  it('tells its page its latest events again when the page asks, holding or standing by', async () => {
+    const holder = workerScope();
+    install(holder.scope);
+    let service: ServiceInstance | undefined;
+    startInWorker(888, (started) => void (service = started));
+    await settle();
+    service?.invoke('channel', status('connecting'));
+    service?.invoke('channel', status('connected'));
+    holder.posted.splice(0);
+
+    // A page that began listening after the worker's reports.
+    holder.send('latestEventsWanted', {});
+    expect(holder.posted).toEqual([{ name: 'channel', map: status('connected') }]);
+
+    const standingBy = workerScope();
+    standingBy.hold();
+    install(standingBy.scope);
+    startInWorker(888, () => undefined);
+    await settle();
+    standingBy.posted.splice(0);
+    standingBy.send('latestEventsWanted', {});
+    expect(standingBy.posted).toEqual([{ name: 'channel', map: status('connected') }]);
+  });
 });

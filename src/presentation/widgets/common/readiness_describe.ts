@@ -26,6 +26,9 @@ export function timeOfDay(epochMs: number): string {
 // What a row says of its check, with its time or its countdown filled in.
 export function describeCheck(check: ReadinessCheck, texts: ReadinessTexts, now: number): string {
   const { at } = check;
+  if (check.reason === 'channelBack') {
+    return texts.reasons.channelBack({ duration: texts.duration(check.lastedMs ?? 0) });
+  }
   if (TIMED_REASONS.includes(check.reason)) {
     return texts.reasons[check.reason]({ time: at === undefined ? '' : timeOfDay(at) });
   }

@@ -45,7 +45,8 @@ export function ReadinessLine() {
   const theme = useAppTheme();
   const text = describeLine(leading, texts, now);
   const colour = stateColour(leading.state, theme);
-  const fix = leading.state === 'blocked' ? leading.fix : undefined;
+  // A gap just ended leads only while nothing is in the way, and offers its list.
+  const fix = leading.state === 'blocked' || leading.id === 'channelGap' ? leading.fix : undefined;
 
   return (
     <View

@@ -1,15 +1,18 @@
 import { act, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedDriver } from '../../../../../test_support/seed_store';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';
+import type { ChannelGap } from '../../../../data/models/channel_gap_model';
 import type { Dispatch } from '../../../../data/models/dispatch_model';
 import { fingerprintOf } from '../../../../data/session_fingerprint';
 import { backgroundHost } from '../../../../platform/background_host';
 import type { FakeBackgroundHost } from '../../../../platform/background_host/fake';
 import { fakeDisk } from '../../../../platform/files/fake';
 import { DateTime } from '../../../../utils/date_time';
+import { timeOfDay } from '../../../widgets/common/readiness_describe';
 import { DispatchesScreen } from '../dispatches_screen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -21,8 +24,8 @@ const TOKEN = 'token-of-this-sign-in';
 const host = backgroundHost as unknown as FakeBackgroundHost;
 const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
 
-async function serviceWrites(dispatches: Dispatch[]): Promise<void> {
-  await new DispatchListFile().write({ session: await fingerprintOf(TOKEN), dispatches });
+async function serviceWrites(dispatches: Dispatch[], gaps: ChannelGap[] = []): Promise<void> {
+  await new DispatchListFile().write({ session: await fingerprintOf(TOKEN), dispatches, gaps });
   await act(async () => host.emit('dispatchesChanged', { count: dispatches.length }));
 }
 
@@ -30,6 +33,11 @@ async function showPage(locale = 'en') {
   const view = renderWithBlocs(<DispatchesScreen />, await loadedBlocs(), locale);
   await act(async () => undefined);
   return view;
+}
+
+// All the text of one element, its nested texts included.
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
 const texts = () => screen.queryAllByTestId('dispatch-text').map((node) => node.props.children);
@@ -116,5 +124,59 @@ describe('DispatchesScreen', () => {
     await showPage(locale);
     await screen.findAllByTestId('dispatch-text');
     expect(screen.queryByTestId('dispatches-started-anew')).toBeNull();
+  });
+
+  it.each([
+    [
+      'en',
+      (from: string, to: string) =>
+        `No channel from ${from} to ${to} (5 min): messages sent then did not reach this phone\nThe fleet server turned the connection down`,
+      (from: string) => `No channel since ${from}\nThe device had no network`,
+    ],
+    [
+      'ar',
+      (from: string, to: string) =>
+        `انقطعت القناة من ${from} إلى ${to} (5 د): الرسائل المرسلة خلالها لم تصل إلى هذا الهاتف\nرفض خادم الأسطول الاتصال`,
+      (from: string) => `القناة منقطعة منذ ${from}\nلم تكن لدى الجهاز شبكة`,
+    ],
+  ])(
+    'shows each gap in its place, as one sentence with its reason (%s)',
+    async (locale, closed, open) => {
+      const from = minutesAgo(28);
+      const to = minutesAgo(23);
+      const since = minutesAgo(1);
+      await serviceWrites(
+        [FIRST, SECOND],
+        [
+          { id: 'g.1', from, to, reason: 'refused', after: FIRST.id },
+          { id: 'g.2', from: since, reason: 'noNetwork', after: SECOND.id },
+        ],
+      );
+      await showPage(locale);
+      const gaps = await screen.findAllByTestId('dispatch-gap-text');
+      const spoken = gaps.map(textOf);
+      expect(spoken).toEqual([open(timeOfDay(since)), closed(timeOfDay(from), timeOfDay(to))]);
+      // Newest first: the open gap, the second message, the closed gap, the first message.
+      const rows = screen
+        .getAllByTestId(/^dispatch-(row|gap|gap-open)$/)
+        .map((row) => row.props.testID as string);
+      expect(rows).toEqual(['dispatch-gap-open', 'dispatch-row', 'dispatch-gap', 'dispatch-row']);
+    },
+  );
+
+  it('marks as new what came after the last opening, though the clock was set back since', async () => {
+    await serviceWrites([FIRST, SECOND]);
+    (await showPage()).unmount();
+    const setBack: Dispatch = {
+      id: 'b.1',
+      text: 'Gate moved',
+      receivedAt: minutesAgo(150),
+      state: 'shown',
+    };
+    await serviceWrites([FIRST, SECOND, setBack]);
+    await showPage();
+    await screen.findByText('3 dispatches, 1 new');
+    expect(screen.getAllByTestId('dispatch-new')).toHaveLength(1);
+    expect(texts()[0]).toBe('Gate moved');
   });
 });
