@@ -8,5 +8,5 @@ export const FEATURES = {
   // "Every gap in the channel accounted for": gap rows on the Dispatches page, the
   // readiness line right within a second of a page's start, and `/dev/stats` counting
   // the pushes that reached no socket.
-  gaps: false,
+  gaps: true,
 } as const;

@@ -16,10 +16,15 @@ const TIME = '\u0000';
 const timed = (make: (values: { time: string }) => string) =>
   new RegExp(`^${escaped(make({ time: TIME })).replace(TIME, '\\d\\d:\\d\\d')}$`);
 
+// The line back on the channel after a long gap, as a pattern any length of it matches.
+const withLength = (make: (values: { duration: string }) => string) =>
+  new RegExp(`^${escaped(make({ duration: TIME })).replace(TIME, '.+')}$`);
+
 function claimsOf(texts: ReadinessTexts) {
   const { reasons } = texts;
   return {
     ready: texts.ready,
+    back: withLength(reasons.channelBack),
     waiting: [reasons.checking({}), reasons.channelUnknown({})],
     otherLeads: [
       reasons.dispatchNotAllowed,
@@ -36,7 +41,7 @@ const LANGUAGES = [claimsOf(ADDED_TEXTS_EN.readiness), claimsOf(ADDED_TEXTS_AR.r
 // the line may wait for the worker's next report ("Checking…").
 export function lineClaim(text: string, sinceStart: number): LineClaim {
   for (const language of LANGUAGES) {
-    if (text.startsWith(language.ready)) return 'up';
+    if (text.startsWith(language.ready) || language.back.test(text)) return 'up';
     if (language.otherLeads.some((pattern) => pattern.test(text))) return 'neither';
     if (language.waiting.includes(text)) {
       return FEATURES.gaps && sinceStart > FIRST_WORD_MS ? 'down' : 'neither';

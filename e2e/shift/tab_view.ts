@@ -68,7 +68,7 @@ function readView(watched: readonly string[]): TabView {
     readinessTexts: visible('[data-testid="readiness-text"]').map((e) => e.textContent ?? ''),
     prompt: dialog ? (dialog.textContent ?? '') : undefined,
     dispatchRows: rows,
-    gapRows: visible('[data-testid="dispatch-gap"]').map((e) => e.textContent ?? ''),
+    gapRows: visible('[data-testid="dispatch-gap-text"]').map((e) => e.textContent ?? ''),
     isBusy:
       visible('[data-testid="duty-busy"]').length > 0 ||
       visible('[data-testid="login-waiting"]').length > 0,
