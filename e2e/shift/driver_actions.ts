@@ -2,9 +2,10 @@ import * as fc from 'fast-check';
 
 import { ShiftAction, type ShiftModel } from './shift_model';
 import { SHIFT_PASSWORD } from './shift_server';
+import type { ShiftTab } from './shift_browser';
 import { MAX_TABS, type ShiftWorld, within } from './shift_world';
 import { nextStoreChange } from './profile_files';
-import { press, targetOf, typeInto, viewOf } from './tab_view';
+import { press, type Target, targetOf, typeInto, viewOf } from './tab_view';
 
 const tabArb = fc.nat({ max: MAX_TABS - 1 });
 // One action in four of those that may be is hurried: the next follows before the app settles.
@@ -211,19 +212,25 @@ class AnswerPrompt extends ShiftAction {
   }
 }
 
-// Two tabs at once: the driver signs out in one and, the moment the sign-out is written,
-// before the other tab has followed, uses the other's drawer (the duty switch, the theme,
-// the language), as a driver with two tabs open and in a hurry would. The sign-out's end
-// is the moment its write reached the file.
+// Two tabs at once: the driver signs out in one and uses the other's drawer (the duty
+// switch, the theme, the language) before that tab has followed, as a driver with two tabs
+// open and in a hurry would. Where the browser can, the other tab is put aside (frozen)
+// while the sign-out is written: pressed after it, the press is the first thing the tab
+// takes when it runs again; pressed before it, what the press set off is still under way
+// when the tab runs again. The session's end is the moment its write reached the file.
 class SignOutWhileOtherActs extends ShiftAction {
   protected readonly name: string;
   constructor(
     tab: number,
     private readonly _other: number,
     private readonly _what: 'duty-switch' | 'theme-switch' | 'language-switch',
+    private readonly _isOtherFirst: boolean,
   ) {
     super(tab);
-    this.name = `sign out, and at once ${_what.replace('-', ' ')} in tab slot ${_other + 1}`;
+    const what = _what.replace('-', ' ');
+    this.name = _isOtherFirst
+      ? `${what} in tab slot ${_other + 1}, and at once sign out`
+      : `sign out, and at once ${what} in tab slot ${_other + 1}`;
   }
   protected override isPossible(model: Readonly<ShiftModel>) {
     return model.isSignedIn && model.tabs > 1;
@@ -236,8 +243,7 @@ class SignOutWhileOtherActs extends ShiftAction {
     const other = world.tab(there);
     const target = await targetOf(other, this._what, 'app-drawer');
     if (!target) return;
-    // Where the browser can, the other tab is put aside (frozen) while the sign-out is
-    // written, and the driver's press is the first thing it takes when it runs again.
+    if (this._isOtherFirst) await this._pressOther(world, token, other, target);
     await other.freeze?.(true);
     try {
       const written = nextStoreChange(world.tab(here), 5000);
@@ -248,9 +254,18 @@ class SignOutWhileOtherActs extends ShiftAction {
     } finally {
       await other.freeze?.(false);
     }
-    await other.clickAt(target.x, target.y);
-    if (this._what === 'duty-switch') world.lastDutySession = token;
+    if (!this._isOtherFirst) await this._pressOther(world, token, other, target);
     if (this._what === 'language-switch') await within(2000, () => press(other, 'language-ar'));
+  }
+
+  private async _pressOther(
+    world: ShiftWorld,
+    token: string | undefined,
+    other: ShiftTab,
+    at: Target,
+  ) {
+    await other.clickAt(at.x, at.y);
+    if (this._what === 'duty-switch') world.lastDutySession = token;
   }
 }
 
@@ -320,7 +335,11 @@ export const driverActions = [
           'theme-switch' as const,
           'language-switch' as const,
         ),
+        fc.boolean(),
       )
-      .map(([tab, other, what]) => new SignOutWhileOtherActs(tab, other, what)),
+      .map(
+        ([tab, other, what, isOtherFirst]) =>
+          new SignOutWhileOtherActs(tab, other, what, isOtherFirst),
+      ),
   },
 ];
