@@ -2,10 +2,9 @@ import * as fc from 'fast-check';
 
 import { ShiftAction, type ShiftModel } from './shift_model';
 import { SHIFT_PASSWORD } from './shift_server';
-import type { ShiftTab } from './shift_browser';
 import { MAX_TABS, type ShiftWorld, within } from './shift_world';
-import { nextStoreChange } from './profile_files';
-import { press, type Target, targetOf, typeInto, viewOf } from './tab_view';
+import { press, typeInto, viewOf } from './tab_view';
+import { SignOutWhileOtherActs } from './two_tab_race';
 
 const tabArb = fc.nat({ max: MAX_TABS - 1 });
 // One action in four of those that may be is hurried: the next follows before the app settles.
@@ -209,63 +208,6 @@ class AnswerPrompt extends ShiftAction {
   protected readonly name = 'answer the prompt';
   protected async act(world: ShiftWorld) {
     await press(world.tab(this.tab as number), 'prompt-dialog-button');
-  }
-}
-
-// Two tabs at once: the driver signs out in one and uses the other's drawer (the duty
-// switch, the theme, the language) before that tab has followed, as a driver with two tabs
-// open and in a hurry would. Where the browser can, the other tab is put aside (frozen)
-// while the sign-out is written: pressed after it, the press is the first thing the tab
-// takes when it runs again; pressed before it, what the press set off is still under way
-// when the tab runs again. The session's end is the moment its write reached the file.
-class SignOutWhileOtherActs extends ShiftAction {
-  protected readonly name: string;
-  constructor(
-    tab: number,
-    private readonly _other: number,
-    private readonly _what: 'duty-switch' | 'theme-switch' | 'language-switch',
-    private readonly _isOtherFirst: boolean,
-  ) {
-    super(tab);
-    const what = _what.replace('-', ' ');
-    this.name = _isOtherFirst
-      ? `${what} in tab slot ${_other + 1}, and at once sign out`
-      : `sign out, and at once ${what} in tab slot ${_other + 1}`;
-  }
-  protected override isPossible(model: Readonly<ShiftModel>) {
-    return model.isSignedIn && model.tabs > 1;
-  }
-  protected async act(world: ShiftWorld) {
-    const here = this.tab as number;
-    const there = world.tabIndex(here + 1 + (this._other % (world.tabs.length - 1 || 1)));
-    const token = world.sessions.current;
-    if (!(await world.openDrawer(there)) || !(await world.openDrawer(here))) return;
-    const other = world.tab(there);
-    const target = await targetOf(other, this._what, 'app-drawer');
-    if (!target) return;
-    if (this._isOtherFirst) await this._pressOther(world, token, other, target);
-    await other.freeze?.(true);
-    try {
-      const written = nextStoreChange(world.tab(here), 5000);
-      if (!(await press(world.tab(here), 'drawer-logout'))) return;
-      const writtenAt = await written;
-      if (writtenAt === undefined) return;
-      if (token) world.sessions.end(token, writtenAt);
-    } finally {
-      await other.freeze?.(false);
-    }
-    if (!this._isOtherFirst) await this._pressOther(world, token, other, target);
-    if (this._what === 'language-switch') await within(2000, () => press(other, 'language-ar'));
-  }
-
-  private async _pressOther(
-    world: ShiftWorld,
-    token: string | undefined,
-    other: ShiftTab,
-    at: Target,
-  ) {
-    await other.clickAt(at.x, at.y);
-    if (this._what === 'duty-switch') world.lastDutySession = token;
   }
 }
 
