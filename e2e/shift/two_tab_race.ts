@@ -37,16 +37,20 @@ export class SignOutWhileOtherActs extends ShiftAction {
     if (!target) return;
     if (this._isOtherFirst) await this._pressOther(world, token, other, target);
     await other.freeze?.(true);
+    // Pressed after the sign-out, the press waits in the frozen tab's queue with the notice
+    // of the sign-out's write, and the tab takes them as it runs again.
+    let pressing: Promise<void> | undefined;
     try {
       const written = nextStoreChange(world.tab(here), 5000);
       if (!(await press(world.tab(here), 'drawer-logout'))) return;
       const writtenAt = await written;
       if (writtenAt === undefined) return;
       if (token) world.sessions.end(token, writtenAt);
+      if (!this._isOtherFirst) pressing = this._pressOther(world, token, other, target);
     } finally {
       await other.freeze?.(false);
     }
-    if (!this._isOtherFirst) await this._pressOther(world, token, other, target);
+    await pressing;
     if (this._what === 'language-switch') await within(2000, () => press(other, 'language-ar'));
   }
 
