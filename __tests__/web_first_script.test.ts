@@ -82,7 +82,6 @@ function firstScriptPackages(entry: string): Map<string, string> {
 
 const LATER = [
   /^react-native-paper$/,
-  /^react-native-paper-dates/,
   /^@react-navigation\//,
   /^react-native-(safe-area-context|screens|reanimated|gesture-handler|drawer-layout)/,
   /^@expo\/vector-icons/,

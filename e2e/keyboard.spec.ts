@@ -145,3 +145,18 @@ test('the readiness sheet holds the keyboard and a tap beside the drawer closes 
 
   expect(logged).toEqual([]);
 });
+
+test('the dark-mode switch toggles with Space and with Enter, and says which it is', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
+  await tabTo(page, darkMode);
+  await expect(darkMode).not.toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(darkMode).toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(darkMode).not.toBeChecked();
+  expect(await isFocused(darkMode)).toBe(true);
+});

@@ -9,6 +9,7 @@ export type AddedTexts = {
   readonly spoken: SpokenNames;
   readonly dispatches: DispatchTexts;
   readonly readiness: ReadinessTexts;
+  readonly datePicker: DatePickerTexts;
 };
 
 // What a sign-in, a sign-out or a duty change tells the driver beyond the fixed texts.
@@ -25,6 +26,11 @@ export type SessionTexts = {
 export type SpokenNames = {
   readonly openMenu: string;
   readonly drawer: string;
+  // The backdrops beside the drawer, under the ready-to-receive sheet and under a prompt:
+  // a tap on one closes what lies over it.
+  readonly closeDrawer: string;
+  readonly closeSheet: string;
+  readonly closeDialog: string;
   readonly goBack: string;
   readonly notices: string;
   readonly fleetLogo: string;
@@ -78,4 +84,18 @@ export type ReadinessTexts = {
   // Where no button can help: what the driver does by hand.
   readonly byHand: Readonly<Partial<Record<CheckReason, string>>>;
   readonly duration: (ms: number) => string;
+};
+
+// The history's date picker.
+export type DatePickerTexts = {
+  readonly title: string;
+  readonly save: string;
+  readonly close: string;
+  readonly typeInDate: string;
+  readonly pickFromCalendar: string;
+  readonly previousMonth: string;
+  readonly nextMonth: string;
+  readonly pickYear: string;
+  readonly notADate: (format: string) => string;
+  readonly outOfRange: (range: { first: string; last: string }) => string;
 };

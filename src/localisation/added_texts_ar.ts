@@ -27,6 +27,9 @@ export const ADDED_TEXTS_AR: AddedTexts = {
   spoken: {
     openMenu: 'فتح القائمة',
     drawer: 'القائمة',
+    closeDrawer: 'إغلاق القائمة',
+    closeSheet: 'إغلاق الفحوصات',
+    closeDialog: 'إغلاق الرسالة',
     goBack: 'رجوع',
     notices: 'الإشعارات، 2',
     fleetLogo: 'كيلفو فليت',
@@ -154,5 +157,17 @@ export const ADDED_TEXTS_AR: AddedTexts = {
       channelNoSession: 'سجّل الخروج ثم سجّل الدخول مجددًا',
     },
     duration,
+  },
+  datePicker: {
+    title: 'حدد تاريخ',
+    save: 'حفظ',
+    close: 'أغلق',
+    typeInDate: 'اكتب التاريخ',
+    pickFromCalendar: 'اختر التاريخ من التقويم',
+    previousMonth: 'الشهر السابق',
+    nextMonth: 'الشهر التالي',
+    pickYear: 'اختر السنة',
+    notADate: (format) => `اكتب التاريخ بالشكل ${format}`,
+    outOfRange: ({ first, last }) => `اختر تاريخًا من ${first} إلى ${last}`,
   },
 };

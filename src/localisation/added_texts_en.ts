@@ -27,6 +27,9 @@ export const ADDED_TEXTS_EN: AddedTexts = {
   spoken: {
     openMenu: 'Open menu',
     drawer: 'Menu',
+    closeDrawer: 'Close menu',
+    closeSheet: 'Close the checks',
+    closeDialog: 'Close the message',
     goBack: 'Back',
     notices: 'Notices, 2',
     fleetLogo: 'Kelvo Fleet',
@@ -155,5 +158,17 @@ export const ADDED_TEXTS_EN: AddedTexts = {
       channelNoSession: 'Log out and sign in again',
     },
     duration,
+  },
+  datePicker: {
+    title: 'Select date',
+    save: 'Save',
+    close: 'Close',
+    typeInDate: 'Type in date',
+    pickFromCalendar: 'Pick date from calendar',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    pickYear: 'Pick the year',
+    notADate: (format) => `Write the date as ${format}`,
+    outOfRange: ({ first, last }) => `Pick a date from ${first} to ${last}`,
   },
 };

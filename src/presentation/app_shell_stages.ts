@@ -17,7 +17,6 @@ const STAGES: readonly (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/List/List'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('react-native-paper-dates/lib/module/Date/DatePickerModalContent'),
   () => require('./screens/login/login_screen'),
   () => require('./screens/home/home_screen'),
   () => require('./screens/tasks_history/tasks_history_screen'),

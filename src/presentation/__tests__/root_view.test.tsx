@@ -62,10 +62,10 @@ describe('KelvoFleetApp', () => {
     await advanceClock(4000);
 
     expect(screen.getByText('الوضع الداكن')).toBeTruthy();
-    expect(screen.getByTestId('theme-switch').props.value).toBe(true);
+    expect(screen.getByTestId('theme-switch').props.accessibilityState.checked).toBe(true);
     fireEvent(screen.getByTestId('theme-switch'), 'onValueChange', false);
     await advanceClock(50);
-    expect(screen.getByTestId('theme-switch').props.value).toBe(false);
+    expect(screen.getByTestId('theme-switch').props.accessibilityState.checked).toBe(false);
     expect(JSON.parse(storedText('app') ?? '{}').theme).toEqual({ mode: 'light' });
 
     fireEvent.press(screen.getByTestId('language-switch'));

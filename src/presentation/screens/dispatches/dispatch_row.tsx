@@ -6,6 +6,7 @@ import type { DispatchTexts } from '../../../localisation/added_text_types';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { useStatusColors } from '../../widgets/common/status_colors';
+import { useIsNarrow } from '../../widgets/common/touch_target';
 
 const STATE_ICONS: Readonly<Record<DispatchState, string>> = {
   pending: 'progress-clock',
@@ -21,6 +22,7 @@ type Props = { dispatch: Dispatch; isNew: boolean; texts: DispatchTexts };
 export function DispatchRow({ dispatch, isNew, texts }: Props) {
   const theme = useAppTheme();
   const { success, danger } = useStatusColors();
+  const isNarrow = useIsNarrow();
   const isShown = dispatch.state === 'shown';
   const stateColour = isShown
     ? success
@@ -34,6 +36,7 @@ export function DispatchRow({ dispatch, isNew, texts }: Props) {
         styles.row,
         { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
         isNew && { borderStartColor: theme.colors.primary, borderStartWidth: 4 },
+        isNarrow && styles.narrowRow,
       ]}
       testID="dispatch-row"
     >
@@ -78,7 +81,9 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 6,
   },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Too narrow for both (text at 200 %), the mark wraps under the time.
+  narrowRow: { paddingHorizontal: 8 },
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   // Digits and dashes of the time read left to right in Arabic too.
   time: { writingDirection: 'ltr' },
   newMark: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },

@@ -13,6 +13,7 @@ import { useAppTheme } from '../../../utils/use_app_theme';
 import type { Dispatch } from '../../../data/models/dispatch_model';
 import type { DispatchesView } from '../../../data/repositories/dispatch_repository';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { useIsNarrow } from '../../widgets/common/touch_target';
 import { dispatchTimeline } from './dispatch_timeline';
 import { DispatchRow } from './dispatch_row';
 import { GapRow } from './gap_row';
@@ -96,11 +97,13 @@ export function DispatchesScreen() {
   // Said at the first opening after the list was started anew, and while that page stays open.
   const startedAnewAt = view.startedAnewAt;
   const isStartedAnew = startedAnewAt !== undefined && startedAnewAt > seen.openedBefore;
+  // With text enlarged the page gives its margins to the messages' words.
+  const isNarrow = useIsNarrow();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="dispatches">
       {mainAppBar(texts.title, { icon: 'back', onPress: () => navigation.goBack() })}
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, isNarrow && styles.narrowBody]}>
         <Text variant="bodyMedium" style={styles.startAligned}>
           {texts.keptFor}
         </Text>
@@ -159,6 +162,7 @@ export function DispatchesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  narrowBody: { paddingHorizontal: 8 },
   list: { gap: 12 },
   startAligned: { textAlign: 'auto', writingDirection: 'auto' },
   empty: { textAlign: 'center', paddingVertical: 32 },

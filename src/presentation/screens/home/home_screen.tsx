@@ -52,6 +52,9 @@ export function HomeScreen({ title }: { title: string }) {
         onClose={() => setDrawerOpen(false)}
         direction={isRtl ? 'rtl' : 'ltr'}
         drawerStyle={{ backgroundColor: theme.colors.background }}
+        overlayAccessibilityLabel={names.closeDrawer}
+        // The closed drawer waits beside the page; the page must not grow to hold it.
+        style={styles.frame}
         // Built afresh each time it opens, so nothing of it waits off screen.
         renderDrawerContent={() =>
           isDrawerOpen ? (
@@ -84,6 +87,7 @@ export function HomeScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  frame: { flex: 1, overflow: 'hidden' },
   offDuty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 24, padding: 16 },
   switchBox: { borderWidth: 1, borderRadius: 12, padding: 12, maxWidth: 520, width: '100%' },
   hint: { fontWeight: 'bold', textAlign: 'center' },

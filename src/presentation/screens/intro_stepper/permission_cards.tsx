@@ -6,10 +6,14 @@ import type { AppLocalizations } from '../../../localisation/app_localizations';
 import type { PermissionName } from '../../../platform/permissions/types';
 import { t } from '../../../utils/lang_utils';
 import type { AppTheme } from '../../../utils/theme_config';
+import { touchTarget } from '../../widgets/common/touch_target';
 import { PERMISSION_IMAGES } from './permission_images';
 
 export const titleKeyOf = (name: PermissionName) => `permission.${name}`;
 
+// A card is as wide as the screen and at least as tall as the space below the bar; on a
+// short screen (a phone on its side, text at 200 %) it grows with what it holds, and the
+// page scrolls.
 type CardFrame = { width: number; height: number; theme: AppTheme };
 
 type PermissionCardProps = CardFrame & {
@@ -25,10 +29,10 @@ export function permissionCard(props: PermissionCardProps) {
   return (
     <Surface
       key={props.name}
-      style={[styles.card, { width: props.width, height: props.height }]}
+      style={[styles.card, { width: props.width, minHeight: props.height }]}
       testID={`permission-card-${props.name}`}
     >
-      <Text variant="titleLarge" style={bold}>
+      <Text variant="titleLarge" style={[bold, styles.line]}>
         {t(props.localizations, key)}
       </Text>
       {/* The title beside it says what the picture shows. */}
@@ -38,14 +42,17 @@ export function permissionCard(props: PermissionCardProps) {
         contentFit="contain"
         accessibilityLabel=""
       />
-      <Text variant="bodyLarge">{t(props.localizations, key)}</Text>
-      <Text variant="labelLarge" style={[bold, styles.centred]}>
+      <Text variant="bodyLarge" style={styles.line}>
+        {t(props.localizations, key)}
+      </Text>
+      <Text variant="labelLarge" style={[bold, styles.centred, styles.line]}>
         {t(props.localizations, `${key}_desc`)}
       </Text>
       <Button
         mode="contained"
         onPress={() => props.onAllow(props.name)}
         accessibilityLabel={props.localizations.allow}
+        contentStyle={touchTarget.buttonContent}
         testID={`allow-${props.name}`}
       >
         {props.isRequesting ? (
@@ -69,7 +76,7 @@ export function allSetCard(props: CardFrame & { onStart: () => void }) {
   return (
     <Surface
       key="all-set"
-      style={[styles.card, { width: props.width, height: props.height }]}
+      style={[styles.card, { width: props.width, minHeight: props.height }]}
       testID="all-set-card"
     >
       <Text variant="titleLarge" style={bold}>
@@ -78,7 +85,12 @@ export function allSetCard(props: CardFrame & { onStart: () => void }) {
       <Text variant="labelLarge" style={bold}>
         AllSET_desc
       </Text>
-      <Button mode="contained" onPress={props.onStart} testID="all-set-start">
+      <Button
+        mode="contained"
+        onPress={props.onStart}
+        contentStyle={touchTarget.buttonContent}
+        testID="all-set-start"
+      >
         Start
       </Button>
     </Surface>
@@ -93,6 +105,9 @@ const styles = StyleSheet.create({
     padding: 24,
     borderRadius: 16,
   },
-  image: { width: 220, height: 220 },
+  // As large as it was drawn for, smaller where the card is narrower.
+  image: { width: '100%', maxWidth: 220, aspectRatio: 1 },
   centred: { textAlign: 'center' },
+  // No wider than the card: a word longer than the screen breaks rather than runs off.
+  line: { maxWidth: '100%' },
 });

@@ -10,6 +10,7 @@ import type { PermissionName } from '../../../platform/permissions/types';
 import { log } from '../../../utils/log';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
+import { AppBarTitle, titleFit } from '../../widgets/common/app_bar_title';
 import { LanguageSwitch } from '../../widgets/common/language_switch';
 import { allSetCard, permissionCard, titleKeyOf } from './permission_cards';
 import { permissionsNeeded } from './permissions_needed';
@@ -64,18 +65,28 @@ export function PermissionsScreen({ rootState }: { rootState?: unknown }) {
 
   const frame = { width, height, theme };
   const start = () => navigation.replace('/');
-  const titleStyle = { fontFamily: theme.boldFontFamily };
+  const title = localizations.permissions;
 
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="permissions-screen"
     >
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
+      <Appbar.Header
+        style={[styles.bar, { backgroundColor: theme.colors.primary }]}
+        statusBarHeight={0}
+      >
         <Appbar.Content
-          title={localizations.permissions}
-          color={theme.colors.onPrimary}
-          titleStyle={titleStyle}
+          title={
+            <AppBarTitle
+              title={title}
+              fit={titleFit(title, width - 32, width - 32)}
+              color={theme.colors.onPrimary}
+              isBold
+              isCentred={false}
+            />
+          }
+          style={styles.title}
         />
       </Appbar.Header>
       <View
@@ -92,12 +103,17 @@ export function PermissionsScreen({ rootState }: { rootState?: unknown }) {
               <Text variant="titleMedium">Language/اللغة</Text>
               <LanguageSwitch />
             </View>
-            <View style={{ width, height }}>
+            {/* The cards lie on each other, the last on top: it alone sits in the page's
+                flow and sets the stack's height, and the ones under it keep to that. */}
+            <View style={{ width, minHeight: height }}>
               <View style={styles.layer}>{allSetCard({ ...frame, onStart: start })}</View>
-              {answer.names.map((name) => (
+              {answer.names.map((name, index) => (
                 <View
                   key={name}
-                  style={[styles.layer, { backgroundColor: theme.colors.background }]}
+                  style={[
+                    index === answer.names.length - 1 ? styles.top : styles.layer,
+                    { backgroundColor: theme.colors.background },
+                  ]}
                 >
                   {permissionCard({
                     ...frame,
@@ -118,14 +134,18 @@ export function PermissionsScreen({ rootState }: { rootState?: unknown }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  bar: { height: 'auto', minHeight: 64 },
+  title: { paddingVertical: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   failure: { padding: 24 },
   languageRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: 16,
     gap: 12,
   },
-  layer: { ...StyleSheet.absoluteFill },
+  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  top: { flexGrow: 1 },
 });

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import type { RootRoutes } from '../../routes';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { touchTarget } from '../../widgets/common/touch_target';
 import { launchMapsApp } from './launch_maps_app';
 
 // The screen of one leg of a task, drawn from its route arguments alone.
@@ -33,6 +34,7 @@ export function JopProgressScreen({
           mode="contained"
           onPress={() => void launchMapsApp()}
           style={styles.button}
+          contentStyle={touchTarget.buttonContent}
           testID="start-navigation"
         >
           Start Navigation

@@ -17,6 +17,7 @@ import { DirectionRoot } from '../../widgets/common/direction_root';
 import { FleetLogo } from '../../widgets/common/fleet_logo';
 import { LanguageSwitch } from '../../widgets/common/language_switch';
 import { ThemeSwitch } from '../../widgets/common/theme_switch';
+import { touchTarget, useIsNarrow } from '../../widgets/common/touch_target';
 
 const FAILED_RED = '#E53935';
 const READY_BLUE = '#1565C0';
@@ -42,6 +43,8 @@ export function LoginForm() {
   const failureText = failure === 'notStored' ? texts.session.signInNotStored : failure?.message;
   const passwordField = useRef<NativeTextInput>(null);
   const names = texts.spoken;
+  // With text enlarged the form gives its margins to the fields' labels.
+  const isNarrow = useIsNarrow();
 
   // An accepted answer that still signs nobody in (an empty first name) must
   // not leave the driver facing a spinner for ever.
@@ -74,16 +77,20 @@ export function LoginForm() {
   }
 
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, isNarrow && styles.narrowForm]}>
       <FleetLogo
         radius={80}
         color={failure ? FAILED_RED : READY_BLUE}
         label={names.fleetLogo}
         testID="login-logo"
       />
+      {/* Where the row is too narrow for both, the dark-mode toggle wraps under the
+          language, still at the end. */}
       <View style={styles.switches}>
         <LanguageSwitch />
-        <ThemeSwitch />
+        <View style={styles.end}>
+          <ThemeSwitch />
+        </View>
       </View>
       {failure && (
         <Text
@@ -96,7 +103,7 @@ export function LoginForm() {
       )}
       {/* User names and passwords run left to right, and so do their English labels. */}
       <DirectionRoot isRtl={false} isInline>
-        <View style={styles.fields}>
+        <View style={[styles.fields, isNarrow && styles.narrowFields]}>
           <TextInput
             label="Email / UserName"
             accessibilityLabel="Email / UserName"
@@ -134,7 +141,12 @@ export function LoginForm() {
           />
         </View>
       </DirectionRoot>
-      <Button mode="contained" onPress={() => void handleLogin()} testID="login-button">
+      <Button
+        mode="contained"
+        onPress={() => void handleLogin()}
+        contentStyle={touchTarget.buttonContent}
+        testID="login-button"
+      >
         Login
       </Button>
     </View>
@@ -151,7 +163,16 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  switches: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  narrowForm: { paddingHorizontal: 8 },
+  // Level with the language's pill, and staying there while its entries hang below it.
+  switches: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  end: { marginStart: 'auto' },
   error: { textAlign: 'center', fontWeight: 'bold' },
   fields: {
     backgroundColor: '#FFFFFF',
@@ -161,5 +182,6 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 12,
   },
+  narrowFields: { padding: 0 },
   field: { backgroundColor: '#FFFFFF' },
 });

@@ -36,9 +36,9 @@ function DriverDetails({ user }: { user: User }) {
   return (
     <View style={styles.details}>
       <DriverPicture address={user.image} />
-      <Text variant="bodyLarge">{`Name: ${user.full_name}`}</Text>
-      <Text variant="bodyLarge">{`Email: ${user.phone}`}</Text>
-      <Text variant="bodyLarge">{`Branch: ${user.branch ?? 'null'}`}</Text>
+      <Text variant="bodyLarge" style={styles.line}>{`Name: ${user.full_name}`}</Text>
+      <Text variant="bodyLarge" style={styles.line}>{`Email: ${user.phone}`}</Text>
+      <Text variant="bodyLarge" style={styles.line}>{`Branch: ${user.branch ?? 'null'}`}</Text>
     </View>
   );
 }
@@ -63,4 +63,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   details: { padding: 16, gap: 8, alignItems: 'flex-start' },
   picture: { width: 100, height: 100 },
+  // A line no wider than the screen: an address longer than it breaks rather than runs off.
+  line: { maxWidth: '100%' },
 });

@@ -4,19 +4,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAddedTexts } from '../../../localisation/added_texts';
-import { registerDateTranslations } from '../../../localisation/date_picker_texts';
 import { DateTime } from '../../../utils/date_time';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from '../../widgets/common/direction_root';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { SUCCESSFUL_ORDERS_LIGHT, useStatusColors } from '../../widgets/common/status_colors';
+import { useIsNarrow } from '../../widgets/common/touch_target';
 import { DatePickerDialog } from './date_picker_dialog';
 
 const WEEK_MS = 604_800_000;
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
-
-registerDateTranslations();
 
 // The counts are fixed figures: nothing is fetched and they do not follow the dates.
 function fetchOrderCounts() {
@@ -32,6 +30,8 @@ type DateFieldProps = {
 };
 
 function DateField(props: DateFieldProps) {
+  // Too narrow for the date and its time on one line (text at 200 %), the field takes two.
+  const isNarrow = useIsNarrow();
   return (
     // Fixed English labels over dates: the field is laid out left to right in both
     // languages, where its floating label also lands where it belongs. A tap anywhere
@@ -45,6 +45,8 @@ function DateField(props: DateFieldProps) {
             accessibilityLabel={props.label}
             value={props.value.toLocalText()}
             editable={false}
+            multiline={isNarrow}
+            numberOfLines={isNarrow ? 2 : undefined}
             right={
               <TextInput.Icon
                 icon="calendar"
@@ -86,6 +88,7 @@ export function TasksHistoryScreen({ title }: { title: string }) {
     setState((current) => ({ ...current, [target.isStart ? 'startDate' : 'endDate']: day }));
   };
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
+  const isNarrow = useIsNarrow();
 
   return (
     <View
@@ -93,7 +96,7 @@ export function TasksHistoryScreen({ title }: { title: string }) {
       testID="tasks-history"
     >
       {mainAppBar(title, { icon: 'back', onPress: () => navigation.goBack() })}
-      <View style={styles.body}>
+      <View style={[styles.body, isNarrow && styles.narrowBody]}>
         <DateField
           label="Start Date"
           pickLabel={names.pickStartDate}
@@ -131,4 +134,5 @@ export function TasksHistoryScreen({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 16, alignItems: 'stretch' },
+  narrowBody: { paddingHorizontal: 8 },
 });

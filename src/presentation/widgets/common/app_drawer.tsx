@@ -20,6 +20,7 @@ import { FleetLogo } from './fleet_logo';
 import { LanguageSwitch } from './language_switch';
 import { ReadinessLine } from './readiness_line';
 import { ThemeSwitch } from './theme_switch';
+import { touchTarget } from './touch_target';
 
 type DrawerRoute = '/home' | '/tasks_history' | '/profile' | '/dispatches';
 
@@ -45,7 +46,9 @@ function DrawerTile({ title, route }: { title: string; route: DrawerRoute }) {
     <List.Item
       title={title}
       titleStyle={[useTitleStyle(), styles.startAligned]}
-      style={[styles.tile, { backgroundColor: theme.colors.surface }]}
+      // No limit of lines: a title wraps whole at any text size.
+      titleNumberOfLines={0}
+      style={[touchTarget.listItem, styles.tile, { backgroundColor: theme.colors.surface }]}
       onPress={() => {
         const { routes, index } = navigation.getState();
         if (routes[index]?.name !== route) navigation.push(route);
@@ -155,6 +158,8 @@ export function AppDrawer() {
           <List.Item
             title={localizations?.logout ?? 'Logout'}
             titleStyle={[titleStyle, styles.startAligned]}
+            titleNumberOfLines={0}
+            style={touchTarget.listItem}
             onPress={() => userBloc.add(new UserLogout(state.user))}
             accessibilityRole="button"
             testID="drawer-logout"
@@ -167,9 +172,10 @@ export function AppDrawer() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', gap: 10, paddingVertical: 20 },
-  wordmark: { width: 150, height: 30 },
-  tile: { paddingVertical: 2 },
+  header: { alignItems: 'center', gap: 10, paddingVertical: 20, paddingHorizontal: 8 },
+  // 150 by 30, smaller in a drawer narrower than that (text at 200 %).
+  wordmark: { width: 150, maxWidth: '100%', aspectRatio: 5 },
+  tile: { paddingVertical: 4 },
   row: { paddingHorizontal: 16, paddingVertical: 8 },
   startRow: { alignItems: 'flex-start' },
   // Titles follow the reading direction: right-aligned in Arabic.

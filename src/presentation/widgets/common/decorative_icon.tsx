@@ -1,18 +1,9 @@
-import { type ComponentProps, createContext, type ReactNode, useContext } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { IconGlyph } from './icon_glyph';
 
 type IconName = ComponentProps<typeof IconGlyph>['name'];
-
-// Parts drawn by a library that knows only left to right point their arrows the wrong
-// way in Arabic; inside this scope left and right arrows are drawn mirrored.
-const DIRECTIONAL = new Set(['chevron-left', 'chevron-right', 'arrow-left', 'arrow-right']);
-const MirrorContext = createContext(false);
-
-export function MirrorDirectionalIcons(props: { isMirrored: boolean; children: ReactNode }) {
-  return <MirrorContext.Provider value={props.isMirrored}>{props.children}</MirrorContext.Provider>;
-}
 
 type DecorativeIconProps = {
   name: string;
@@ -26,7 +17,7 @@ type DecorativeIconProps = {
 // readers skip the glyph itself; the default icon of the component library is announced
 // on the web as an image without a name.
 export function DecorativeIcon({ name, color, size, direction, testID }: DecorativeIconProps) {
-  const isMirrored = (direction === 'rtl') !== (useContext(MirrorContext) && DIRECTIONAL.has(name));
+  const isMirrored = direction === 'rtl';
   return (
     <IconGlyph
       name={name as IconName}

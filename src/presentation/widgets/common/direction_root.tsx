@@ -4,9 +4,11 @@ import type { DirectionRootProps } from './direction_root_props';
 
 // Layout direction follows the language at once, without the restart that
 // the platform-wide right-to-left switch would need.
-export function DirectionRoot({ isRtl, isInline, children }: DirectionRootProps) {
+export function DirectionRoot({ isRtl, isInline, style, children }: DirectionRootProps) {
   return (
-    <View style={[!isInline && styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>{children}</View>
+    <View style={[!isInline && styles.fill, style, { direction: isRtl ? 'rtl' : 'ltr' }]}>
+      {children}
+    </View>
   );
 }
 

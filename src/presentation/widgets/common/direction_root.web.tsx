@@ -8,7 +8,7 @@ const DirectedView = View as unknown as (
   props: ViewProps & { dir: 'rtl' | 'ltr'; ref: Ref<View> },
 ) => ReactNode;
 
-export function DirectionRoot({ isRtl, isInline, children }: DirectionRootProps) {
+export function DirectionRoot({ isRtl, isInline, style, children }: DirectionRootProps) {
   const view = useRef<View>(null);
   const lang = isRtl ? 'ar' : 'en';
 
@@ -20,7 +20,7 @@ export function DirectionRoot({ isRtl, isInline, children }: DirectionRootProps)
   }, [lang]);
 
   return (
-    <DirectedView ref={view} style={isInline ? undefined : styles.fill} dir={isRtl ? 'rtl' : 'ltr'}>
+    <DirectedView ref={view} style={[!isInline && styles.fill, style]} dir={isRtl ? 'rtl' : 'ltr'}>
       {children}
     </DirectedView>
   );

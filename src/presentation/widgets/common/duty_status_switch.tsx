@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ALERT_SOUND } from '../../../business_logic/alert_sound';
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
@@ -17,6 +17,8 @@ import { useAppTheme } from '../../../utils/use_app_theme';
 import { dutyChangeLock } from './duty_change_lock';
 import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
 import { useStatusColors } from './status_colors';
+import { TouchSwitch } from './touch_switch';
+import { TOUCH_TARGET } from './touch_target';
 
 const SWITCH_GREEN = '#2E7D32';
 
@@ -63,28 +65,30 @@ export function DutyStatusSwitch() {
   return (
     <View style={styles.column} testID="duty-status-switch">
       <View style={styles.firstRow}>
-        <Text style={[bold, { color: theme.colors.primary }]}>
+        <Text style={[bold, styles.label, { color: theme.colors.primary }]}>
           {`${localizations?.dutyStatus ?? 'Duty Status'}: `}
           <Text style={[bold, { color: isOnline ? success : danger }]} testID="duty-status-word">
             {statusWord}
           </Text>
         </Text>
         {isBusy || isChangeUnderWay ? (
-          <ActivityIndicator
-            size="small"
-            accessibilityLabel={localizations?.dutyStatus ?? 'Duty Status'}
-            testID="duty-busy"
-          />
-        ) : (
           <View style={styles.switchBox}>
-            <Switch
-              value={isOnline}
-              onValueChange={onChange}
-              color={SWITCH_GREEN}
+            <ActivityIndicator
+              size="small"
               accessibilityLabel={localizations?.dutyStatus ?? 'Duty Status'}
-              testID="duty-switch"
+              testID="duty-busy"
             />
           </View>
+        ) : (
+          // The switch sits in its 60 by 40 box; a thumb hits it a little above and below.
+          <TouchSwitch
+            value={isOnline}
+            onValueChange={onChange}
+            color={SWITCH_GREEN}
+            accessibilityLabel={localizations?.dutyStatus ?? 'Duty Status'}
+            style={styles.switchBox}
+            testID="duty-switch"
+          />
         )}
       </View>
       <View style={styles.secondRow}>
@@ -106,8 +110,15 @@ export function DutyStatusSwitch() {
 
 const styles = StyleSheet.create({
   column: { gap: 8 },
-  firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchBox: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
+  firstRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  label: { flexShrink: 1 },
+  // The busy indicator takes the switch's place without moving the row.
+  switchBox: { width: 60, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   attend: { flex: 1, textAlign: 'center' },
   error: { flex: 1 },

@@ -7,6 +7,7 @@ import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useLocalizations } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
+import { TOUCH_TARGET, touchTarget } from './touch_target';
 
 // Each language is named in its own script, whatever language is in force.
 const ENTRIES = [
@@ -72,6 +73,7 @@ export function LanguageSwitch() {
                 key={entry.value}
                 title={entry.label}
                 onPress={() => void choose(entry.value)}
+                style={touchTarget.listItem}
                 role="radio"
                 aria-checked={entry.value === selected.value}
                 testID={`language-${entry.value}`}
@@ -85,10 +87,16 @@ export function LanguageSwitch() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // On a narrow screen the pill goes under its label rather than past the edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 8 },
   // Level with the middle of the pill while the entries hang below it.
-  label: { lineHeight: 40 },
-  pill: { borderWidth: 1, borderRadius: 20, minHeight: 40, justifyContent: 'center' },
+  label: { lineHeight: TOUCH_TARGET },
+  pill: {
+    borderWidth: 1,
+    borderRadius: TOUCH_TARGET / 2,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   pillContent: {
     flexDirection: 'row',
     alignItems: 'center',

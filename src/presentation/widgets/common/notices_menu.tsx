@@ -16,6 +16,7 @@ import { useIsRtl } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { FocusTrap } from './focus_trap';
 import { IconWithCounter } from './icon_with_counter';
+import { touchTarget } from './touch_target';
 
 // The notices are fixed and English in both languages.
 export const NOTICES = [
@@ -93,6 +94,7 @@ export function NoticesMenu() {
           accessibilityLabel={names.notices}
           accessibilityState={{ expanded: place !== undefined }}
           aria-haspopup="menu"
+          style={touchTarget.iconButton}
           testID="notices-menu"
         />
       </View>
@@ -112,6 +114,7 @@ export function NoticesMenu() {
                 <Menu.Item
                   key={notice.id}
                   title={notice.title}
+                  style={styles.item}
                   onPress={() => void raise(notice.id)}
                   testID={`notice-${notice.id}`}
                 />
@@ -127,4 +130,5 @@ export function NoticesMenu() {
 const styles = StyleSheet.create({
   menu: { position: 'absolute' },
   surface: { borderRadius: 4, paddingVertical: 8 },
+  item: { minHeight: 48 },
 });

@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
 import { AppStateUpdate } from '../../../business_logic/blocs/app/app_event';
@@ -14,6 +14,7 @@ import type { SettingsHelpTopic } from '../../../platform/location/types';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
 import { FocusTrap } from './focus_trap';
+import { touchTarget, useIsNarrow } from './touch_target';
 
 // Where a dialog sits: `close` takes this one dialog off the screen.
 export type DialogContext = { readonly close: () => void };
@@ -54,6 +55,7 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
   const names = useAddedTexts().spoken;
   const help = useSettingsHelp();
   const shownHelp = help.topic && helpTexts(names, help.topic);
+  const isNarrow = useIsNarrow();
 
   const onPress = async () => {
     help.markAsked();
@@ -65,47 +67,62 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
     appBloc.add(new AppStateUpdate(cleared));
   };
 
+  // Drawn as the component library's dialog, on its modal, whose backdrop takes a name in
+  // the language in force. However short the screen, the texts scroll and the button stays.
   return (
     <Portal>
-      <Dialog
+      <Modal
         visible
         dismissable
         dismissableBackButton
         onDismiss={context.close}
+        overlayAccessibilityLabel={names.closeDialog}
+        style={styles.frame}
+        contentContainerStyle={[
+          styles.dialog,
+          isNarrow && styles.narrowDialog,
+          { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+        ]}
         testID="prompt-dialog"
       >
-        <FocusTrap onEscape={context.close} dialogLabel={title}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content style={styles.content}>
-            <Text variant="bodyMedium">{message}</Text>
-            {shownHelp && (
-              <DirectionRoot isRtl={isRtl} isInline>
-                <Text
-                  variant="bodyMedium"
-                  style={[styles.startAligned, { fontFamily: theme.boldFontFamily }]}
-                  role="alert"
-                  testID="site-location-help"
-                >
-                  {shownHelp.title}
-                </Text>
-                <Text variant="bodyMedium" style={styles.startAligned}>
-                  {shownHelp.steps}
-                </Text>
-              </DirectionRoot>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
+        <FocusTrap onEscape={context.close} dialogLabel={title} style={styles.column}>
+          <ScrollView style={styles.texts} testID="prompt-dialog-texts">
+            <Dialog.Title style={[styles.title, isNarrow && styles.narrowSides]}>
+              {title}
+            </Dialog.Title>
+            <Dialog.Content style={[styles.content, isNarrow && styles.narrowPadding]}>
+              <Text variant="bodyMedium">{message}</Text>
+              {shownHelp && (
+                <DirectionRoot isRtl={isRtl} isInline>
+                  <Text
+                    variant="bodyMedium"
+                    style={[styles.startAligned, { fontFamily: theme.boldFontFamily }]}
+                    role="alert"
+                    testID="site-location-help"
+                  >
+                    {shownHelp.title}
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.startAligned}>
+                    {shownHelp.steps}
+                  </Text>
+                </DirectionRoot>
+              )}
+            </Dialog.Content>
+          </ScrollView>
+          <Dialog.Actions style={[styles.actions, isNarrow && styles.narrowPadding]}>
             <Button
               mode="outlined"
               onPress={onPress}
               labelStyle={{ fontFamily: theme.boldFontFamily }}
+              contentStyle={touchTarget.buttonContent}
+              style={touchTarget.button}
               testID="prompt-dialog-button"
             >
               {buttonText}
             </Button>
           </Dialog.Actions>
         </FocusTrap>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -129,7 +146,17 @@ export function simpleAlertDialogBuilder(
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
+  // The dialog keeps clear of the screen's edges, as the library's does.
+  frame: { paddingVertical: 16 },
+  dialog: { marginHorizontal: 26, maxHeight: '100%', justifyContent: 'flex-start' },
+  narrowDialog: { marginHorizontal: 8 },
+  narrowSides: { marginHorizontal: 16 },
+  narrowPadding: { paddingHorizontal: 16 },
+  column: { flexShrink: 1, minHeight: 0 },
+  texts: { flexGrow: 0, flexShrink: 1 },
+  title: { marginTop: 24 },
+  content: { gap: 12, paddingBottom: 16 },
+  actions: { flexGrow: 0, paddingTop: 8, paddingBottom: 16 },
   // The help follows its language's direction; the fixed English texts above stay as drawn.
   startAligned: { textAlign: 'auto' },
 });

@@ -13,6 +13,7 @@ import { useAppTheme } from '../../../utils/use_app_theme';
 import { describeLine, STATE_ICONS, stateColour } from './readiness_describe';
 import { ReadinessSheet } from './readiness_sheet';
 import { useAddedTexts } from '../../../localisation/added_texts';
+import { TOUCH_TARGET, touchTarget } from './touch_target';
 
 // One line saying whether dispatches can reach the driver now, or what stops them first,
 // with its fix; the line opens the sheet of every check.
@@ -62,7 +63,7 @@ export function ReadinessLine() {
         testID="readiness-open"
       >
         <Icon source={STATE_ICONS[leading.state]} size={20} color={colour} />
-        <Text style={[styles.text, { color: colour }]} numberOfLines={1} testID="readiness-text">
+        <Text style={[styles.text, { color: colour }]} testID="readiness-text">
           {text}
         </Text>
       </Pressable>
@@ -73,6 +74,8 @@ export function ReadinessLine() {
           onPress={() => runFix(fix)}
           accessibilityLabel={`${texts.fixes[fix]}: ${texts.rows[leading.id]}`}
           labelStyle={{ fontFamily: theme.boldFontFamily }}
+          contentStyle={touchTarget.buttonContent}
+          style={touchTarget.button}
           testID="readiness-fix"
         >
           {texts.fixes[fix]}
@@ -92,11 +95,19 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    gap: 4,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  summary: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
-  // Paper's text is left-aligned by default; the line reads from the start in Arabic too.
+  summary: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: 4,
+  },
+  // Paper's text is left-aligned by default; the line reads from the start in Arabic too,
+  // and wraps rather than losing its end.
   text: { flex: 1, textAlign: 'auto', writingDirection: 'auto' },
 });

@@ -3,12 +3,14 @@ import { Button, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import type { ReadinessCheck } from '../../../business_logic/readiness/readiness_checks';
 import type { Readiness } from '../../../business_logic/readiness/use_readiness';
+import { useAddedTexts } from '../../../localisation/added_texts';
 import { useIsRtl } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { DirectionRoot } from './direction_root';
 import { HomeScreenHint } from './home_screen_hint';
 import { FocusTrap } from './focus_trap';
 import { describeCheck, STATE_ICONS, stateColour } from './readiness_describe';
+import { touchTarget } from './touch_target';
 import type { ReadinessTexts } from '../../../localisation/added_text_types';
 
 type RowProps = {
@@ -61,6 +63,8 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           mode="outlined"
           compact
           onPress={() => readiness.runFix(fix)}
+          contentStyle={touchTarget.buttonContent}
+          style={touchTarget.button}
           accessibilityLabel={`${texts.fixes[fix]}: ${texts.rows[check.id]}`}
           testID={`readiness-row-${check.id}-fix`}
         >
@@ -72,6 +76,8 @@ function CheckRow({ check, readiness, texts }: RowProps) {
           mode="outlined"
           compact
           onPress={() => readiness.runFix(extraFix)}
+          contentStyle={touchTarget.buttonContent}
+          style={touchTarget.button}
           accessibilityLabel={`${texts.fixes[extraFix]}: ${texts.rows[check.id]}`}
           testID={`readiness-row-${check.id}-extra-fix`}
         >
@@ -90,21 +96,25 @@ type SheetProps = {
 };
 
 // Every check with its state and its fix, over the bottom of the screen. It holds the
-// keyboard while open, as every dialog does, and Escape closes it.
+// keyboard while open, as every dialog does, and Escape closes it. However short the screen
+// (a phone on its side, text at 200 %), the checks scroll between the title and Close,
+// which stays in reach.
 export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: SheetProps) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
+  const names = useAddedTexts().spoken;
   return (
     <Portal>
       <Modal
         visible={isVisible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={names.closeSheet}
         style={styles.frame}
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID="readiness-sheet"
       >
-        <FocusTrap onEscape={onDismiss} dialogLabel={texts.title}>
-          <DirectionRoot isRtl={isRtl} isInline>
+        <FocusTrap onEscape={onDismiss} dialogLabel={texts.title} style={styles.column}>
+          <DirectionRoot isRtl={isRtl} isInline style={styles.column}>
             <Text
               variant="titleMedium"
               accessibilityRole="header"
@@ -112,13 +122,18 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
             >
               {texts.title}
             </Text>
-            <ScrollView>
+            <ScrollView style={styles.checks} testID="readiness-checks">
               <HomeScreenHint texts={texts.homeScreen} />
               {readiness.checks.map((check) => (
                 <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
               ))}
             </ScrollView>
-            <Button onPress={onDismiss} testID="readiness-close">
+            <Button
+              onPress={onDismiss}
+              contentStyle={touchTarget.buttonContent}
+              style={styles.close}
+              testID="readiness-close"
+            >
               {texts.close}
             </Button>
           </DirectionRoot>
@@ -136,14 +151,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 8,
-    maxHeight: '80%',
+    maxHeight: '85%',
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
   },
+  // Each layer between the sheet and its list gives way, so the list takes what is left.
+  column: { flexShrink: 1, minHeight: 0 },
+  checks: { flexGrow: 0, flexShrink: 1 },
   title: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  words: { flex: 1, gap: 2 },
+  close: { marginTop: 4 },
+  // On a narrow screen the fixes go under the words rather than squeeze them.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+  },
+  words: { flexGrow: 1, flexShrink: 1, flexBasis: 100, gap: 2 },
   // Paper's text is left-aligned by default; the sheet reads from the start in Arabic too.
   startAligned: { textAlign: 'auto', writingDirection: 'auto' },
 });

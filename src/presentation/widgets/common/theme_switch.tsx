@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
 import { useAppBloc } from '../../../business_logic/blocs/app_blocs';
@@ -8,6 +8,7 @@ import { AppLoaded, type AppState } from '../../../business_logic/blocs/app/app_
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { useLocalizations } from '../../../localisation/localization_scope';
 import { useAppTheme } from '../../../utils/use_app_theme';
+import { TouchSwitch } from './touch_switch';
 
 const isDark = (state: AppState) => state instanceof AppLoaded && state.appModel.isDarkMode;
 
@@ -29,20 +30,24 @@ export function ThemeSwitch() {
     appBloc.add(new AppStateUpdate(record));
   };
 
+  // The label presses with the switch: the whole row is the target.
   return (
-    <View style={styles.row}>
-      <Text variant="labelLarge">{localizations.darkMode}</Text>
-      <Switch
-        value={isDark(state)}
-        onValueChange={(isOn) => void toggle(isOn)}
-        color={theme.components.switch.onColor}
-        accessibilityLabel={localizations.darkMode}
-        testID="theme-switch"
-      />
-    </View>
+    <TouchSwitch
+      value={isDark(state)}
+      onValueChange={(isOn) => void toggle(isOn)}
+      color={theme.components.switch.onColor}
+      accessibilityLabel={localizations.darkMode}
+      style={styles.row}
+      testID="theme-switch"
+    >
+      <Text variant="labelLarge" style={styles.label}>
+        {localizations.darkMode}
+      </Text>
+    </TouchSwitch>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  row: { justifyContent: 'space-between', flexShrink: 1 },
+  label: { flexShrink: 1 },
 });

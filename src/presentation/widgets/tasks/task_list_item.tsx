@@ -4,6 +4,7 @@ import { Surface } from 'react-native-paper';
 
 import type { Task } from '../../../data/models/task_model';
 import { useAppTheme } from '../../../utils/use_app_theme';
+import { useIsNarrow } from '../common/touch_target';
 import { TaskItemJob } from './task_item_job';
 import { TaskListItemFooter } from './task_list_item_footer';
 import { TaskListItemHeader } from './task_list_item_header';
@@ -27,14 +28,25 @@ function CutCorners({ color }: { color: string }) {
 
 export const TaskListItem = memo(function TaskListItem({ task }: { task: Task }) {
   const theme = useAppTheme();
+  const isNarrow = useIsNarrow();
   return (
     <Surface
       elevation={2}
-      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+      style={[
+        styles.card,
+        isNarrow && styles.narrowCard,
+        { backgroundColor: theme.colors.surface },
+      ]}
       testID="task-card"
     >
       {/* The clip sits inside the surface: clipping the surface itself drops its shadow on iOS. */}
-      <View style={[styles.content, { borderColor: theme.colors.outlineVariant }]}>
+      <View
+        style={[
+          styles.content,
+          isNarrow && styles.narrowContent,
+          { borderColor: theme.colors.outlineVariant },
+        ]}
+      >
         <TaskListItemHeader id={task.id} orderId={task.orderId} />
         <TaskItemJob leg={task.pickup()} kind="Pickup" />
         <TaskItemJob leg={task.delivery()} kind="Delivery" />
@@ -48,6 +60,9 @@ export const TaskListItem = memo(function TaskListItem({ task }: { task: Task })
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 8 },
   content: { padding: 14, gap: 10, borderWidth: 1, overflow: 'hidden' },
+  // With text enlarged the card keeps its room for the legs' words.
+  narrowCard: { marginHorizontal: 4 },
+  narrowContent: { padding: 8 },
   corner: {
     position: 'absolute',
     width: CUT * 2,

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { touchTarget } from '../common/touch_target';
+
 const ANSWERS = [
   { label: 'Decline', outline: '#D32F2F', testID: 'task-decline' },
   { label: 'Accept', outline: '#2E7D32', testID: 'task-accept' },
@@ -16,6 +18,7 @@ export function TaskListItemFooter() {
           mode="outlined"
           disabled
           style={[styles.button, { borderColor: outline }]}
+          contentStyle={touchTarget.buttonContent}
           testID={testID}
         >
           {label}
@@ -26,6 +29,7 @@ export function TaskListItemFooter() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Too narrow for both side by side (text at 200 %), they stand one above the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   button: { minWidth: 120 },
 });

@@ -16,5 +16,12 @@ export function TaskListItemHeader({ id, orderId }: { id: Int64; orderId: string
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingHorizontal: 4 },
+  // Too narrow for both (text at 200 %), the order reference wraps under the task's.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 4,
+  },
 });

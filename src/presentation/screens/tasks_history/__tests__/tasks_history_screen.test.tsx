@@ -6,26 +6,25 @@ import { seedStore } from '../../../../../test_support/seed_store';
 import { AppBlocs } from '../../../../business_logic/blocs/app_blocs';
 import { TasksHistoryScreen } from '../tasks_history_screen';
 
-// The calendar is the library's; the test takes its place to see what the screen gives it.
-type CalendarProps = {
-  date?: Date;
-  validRange?: { startDate?: Date; endDate?: Date };
-  onConfirm: (answer: { date: Date | undefined }) => void;
+// The dialog has tests of its own; here it stands aside to show what the screen gives it.
+type DialogProps = {
+  date: Date;
+  firstDay: Date;
+  lastDay: Date;
+  onConfirm: (date: Date | undefined) => void;
   onDismiss: () => void;
 };
-const mockPicker: { props?: CalendarProps } = {};
+const mockPicker: { props?: DialogProps } = {};
 
-jest.mock('react-native-paper-dates/lib/module/translations/utils', () => ({
-  registerTranslation: () => undefined,
-  getTranslation: (_locale: string, key: string) => key,
-}));
-jest.mock('react-native-paper-dates/lib/module/Date/DatePickerModalContent', () => ({
-  __esModule: true,
-  default: (props: CalendarProps) => {
-    mockPicker.props = props;
-    return null;
-  },
-}));
+jest.mock('../date_picker_dialog', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    DatePickerDialog: (props: DialogProps) => {
+      mockPicker.props = props;
+      return <View testID="date-picker" />;
+    },
+  };
+});
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -41,7 +40,7 @@ async function showScreen() {
 }
 
 const field = (id: 'start-date' | 'end-date') => screen.getByTestId(`${id}-text`).props.value;
-const picker = () => mockPicker.props as CalendarProps;
+const picker = () => mockPicker.props as DialogProps;
 const isPickerShown = () => screen.queryByTestId('date-picker') !== null;
 
 async function open(id: 'start-date' | 'end-date') {
@@ -52,7 +51,7 @@ async function open(id: 'start-date' | 'end-date') {
 
 async function answer(date: Date | undefined) {
   await act(async () => {
-    if (date) picker().onConfirm({ date });
+    if (date) picker().onConfirm(date);
     else picker().onDismiss();
   });
   expect(isPickerShown()).toBe(false);
@@ -84,16 +83,16 @@ describe('TasksHistoryScreen', () => {
   it('opens the picker on today within 2000-01-01 to 2100-01-01, whatever the field holds', async () => {
     await showScreen();
     await open('start-date');
-    expect(picker().date?.toDateString()).toBe(OPENED_AT.toDateString());
-    expect(picker().validRange).toEqual({
-      startDate: new Date(2000, 0, 1),
-      endDate: new Date(2100, 0, 1),
-    });
+    expect(picker().date.toDateString()).toBe(OPENED_AT.toDateString());
+    expect([picker().firstDay, picker().lastDay]).toEqual([
+      new Date(2000, 0, 1),
+      new Date(2100, 0, 1),
+    ]);
     await answer(new Date(2030, 0, 9, 18, 30));
 
     jest.setSystemTime(new Date(2024, 6, 20, 9, 0));
     await open('start-date');
-    expect(picker().date?.toDateString()).toBe(new Date(2024, 6, 20).toDateString());
+    expect(picker().date.toDateString()).toBe(new Date(2024, 6, 20).toDateString());
   });
 
   it.each<['start-date' | 'end-date', 'start-date' | 'end-date', string, string]>([

@@ -5,10 +5,12 @@ import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedDriver } from '../../../../../test_support/seed_store';
 import { fakeLocation } from '../../../../platform/location/fake';
+import { HomeScreen } from '../../../screens/home/home_screen';
 import { TasksHistoryScreen } from '../../../screens/tasks_history/tasks_history_screen';
 import { DutyStatusSwitch } from '../duty_status_switch';
 import { LanguageSwitch } from '../language_switch';
 import { MainAppBar } from '../main_app_bar';
+import { simpleAlertDialogBuilder } from '../prompt_dialog';
 import { ThemeSwitch } from '../theme_switch';
 
 jest.mock('@react-navigation/native', () => ({
@@ -79,5 +81,39 @@ describe('the notices menu', () => {
     // Only a touch reaches the backdrop; a screen reader stays inside the menu.
     fireEvent.press(screen.getByTestId('notices-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+  });
+});
+
+// A backdrop is a button only a touch reaches, yet a screen reader on the web still meets it:
+// its name follows the language like every other.
+describe.each([
+  ['en', { drawer: 'Close menu', sheet: 'Close the checks', dialog: 'Close the message' }],
+  ['ar', { drawer: 'إغلاق القائمة', sheet: 'إغلاق الفحوصات', dialog: 'إغلاق الرسالة' }],
+])('the backdrops in %s', (locale, names) => {
+  const labelOf = (testID: string) =>
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityLabel;
+
+  it("name the drawer's overlay and the ready-to-receive sheet's backdrop", async () => {
+    await show(locale, <HomeScreen title="Current Tasks" />);
+    fireEvent.press(screen.getByTestId('open-drawer'));
+    expect(
+      await screen.findByLabelText(names.drawer, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getAllByTestId('readiness-open')[0] as never);
+    expect(labelOf('readiness-sheet-backdrop')).toBe(names.sheet);
+  });
+
+  it("name a prompt's backdrop", async () => {
+    await show(
+      locale,
+      simpleAlertDialogBuilder(
+        { close: jest.fn() },
+        jest.fn(),
+        'OK',
+        'You got Online today',
+        'You are Online',
+      ),
+    );
+    expect(labelOf('prompt-dialog-backdrop')).toBe(names.dialog);
   });
 });

@@ -50,7 +50,8 @@ async function showSwitch(options: {
   return { appBloc, userBloc };
 }
 
-const switchValue = () => screen.getByTestId('duty-switch').props.value as boolean;
+const switchValue = () =>
+  screen.getByTestId('duty-switch').props.accessibilityState.checked as boolean;
 
 // A change shows the busy indicator at once; by default it is done when the switch is back.
 async function toggle(requested: boolean, isDone: () => unknown = () => switchValue()) {
@@ -109,7 +110,7 @@ describe('DutyStatusSwitch, the location check', () => {
     const state = appBloc.state as AppLoaded;
     await (state.appModel.dialogData.buttonAction as () => Promise<unknown>)();
     expect(fakeLocation.requests).toBe(1);
-    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+    expect(screen.getByTestId('duty-switch').props.accessibilityState.checked).toBe(false);
     expect(screen.queryByTestId('duty-busy')).toBeNull();
   });
 
@@ -135,7 +136,7 @@ describe('DutyStatusSwitch, the answer', () => {
     expect(colourOf(errorRow())).toBe(RED);
     expect(storedApp().dialogOpened).toBe(false);
     expect(storedText('user')).toBe(user);
-    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+    expect(screen.getByTestId('duty-switch').props.accessibilityState.checked).toBe(false);
   });
 
   it('going on duty: the result prompt, the stored flag and the new user state', async () => {
@@ -148,7 +149,7 @@ describe('DutyStatusSwitch, the answer', () => {
     });
     expect(storedUser().online).toBe(true);
     expect((userBloc.state as UserLoaded).user.online).toBe(true);
-    expect(screen.getByTestId('duty-switch').props.value).toBe(true);
+    expect(screen.getByTestId('duty-switch').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('Online')).toBeTruthy();
     expect(screen.queryByTestId('duty-error')).toBeNull();
   });
@@ -170,7 +171,7 @@ describe('DutyStatusSwitch, the answer', () => {
     expect(errorRow().props.children).toBe(' Error updating user');
     expect(colourOf(errorRow())).toBe(RED);
     expect((userBloc.state as UserLoaded).user.online).toBe(false);
-    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+    expect(screen.getByTestId('duty-switch').props.accessibilityState.checked).toBe(false);
   });
 
   it.each([
@@ -249,10 +250,9 @@ describe('DutyStatusSwitch, two placements', () => {
     await act(async () => answer(success({ message: 'Welcome on duty' })));
     await waitFor(() => expect(screen.getAllByTestId('duty-switch')).toHaveLength(2));
     expect(mockDuty).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('duty-switch').map((node) => node.props.value)).toEqual([
-      true,
-      true,
-    ]);
+    expect(
+      screen.getAllByTestId('duty-switch').map((node) => node.props.accessibilityState.checked),
+    ).toEqual([true, true]);
     fireEvent(screen.getAllByTestId('duty-switch')[1] as never, 'valueChange', false);
     await waitFor(() => expect(mockDuty).toHaveBeenCalledTimes(2));
   });
@@ -263,6 +263,6 @@ describe('DutyStatusSwitch, nobody signed in', () => {
     await showSwitch({});
     expect(screen.getByTestId('duty-status-word').props.children).toBe('Offline');
     expect(screen.getByTestId('duty-attend').props.children).toBe('Attend At  - ');
-    expect(screen.getByTestId('duty-switch').props.value).toBe(false);
+    expect(screen.getByTestId('duty-switch').props.accessibilityState.checked).toBe(false);
   });
 });

@@ -11,12 +11,16 @@ describe('ThemeSwitch', () => {
     await seedStore({ app: '{"theme":{"mode":"dark"},"locale":"en"}' });
     fakeLocation.level = 'unableToDetermine';
     renderWithBlocs(<ThemeSwitch />, new AppBlocs());
-    expect(screen.getByTestId('theme-switch').props.value).toBe(false);
+    expect(screen.getByTestId('theme-switch').props.accessibilityState.checked).toBe(false);
 
-    await waitFor(() => expect(screen.getByTestId('theme-switch').props.value).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByTestId('theme-switch').props.accessibilityState.checked).toBe(true),
+    );
 
     fireEvent(screen.getByTestId('theme-switch'), 'onValueChange', false);
-    await waitFor(() => expect(screen.getByTestId('theme-switch').props.value).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('theme-switch').props.accessibilityState.checked).toBe(false),
+    );
     expect(JSON.parse(storedText('app') ?? '{}').theme).toEqual({ mode: 'light' });
   });
 });

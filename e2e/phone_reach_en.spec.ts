@@ -1,0 +1,4 @@
+import { definePhoneWalks } from './phone_reach_walk';
+
+// Every screen on a phone held upright, on its side and with text at 200 %, in English.
+definePhoneWalks('en');

@@ -1,0 +1,5 @@
+export type SwitchLookProps = {
+  value: boolean;
+  // The thumb's colour when on, as #RRGGBB.
+  color: string;
+};
