@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { AppTheme } from '../utils/theme_config';
 import type { AppShellProps } from './app_shell';
+import { loadScriptRetrying } from './script_load_retry.web';
 import { SplashScreen } from './screens/splash_screen';
 
 type StartFrameProps = { theme: AppTheme; isRtl: boolean };
@@ -12,7 +13,7 @@ type ShellLoad = { AppShell: ComponentType<AppShellProps> } | { failure: unknown
 let loading: Promise<ShellLoad> | undefined;
 
 function loadAppShell(): Promise<ShellLoad> {
-  loading ??= import('./app_shell_stages')
+  loading ??= loadScriptRetrying(() => import('./app_shell_stages'))
     .then(({ runAppShellStages }) => runAppShellStages())
     .then(
       ({ AppShell }) => ({ AppShell }),
