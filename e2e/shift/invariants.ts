@@ -9,7 +9,7 @@ import type { ShiftWorld } from './shift_world';
 import { ShiftViolation, within } from './shift_world';
 import { DRIVER_PAGES, type TabView } from './tab_view';
 
-// The spec of the readiness line: it agrees with the channel within 2 s of a change. The
+// The readiness line's promise: it agrees with the channel within 2 s of a change. The
 // runner's own look at the tabs takes up to LOOK_MS more on a busy machine.
 const READINESS_MS = 2000;
 // Every tab follows a sign-in or a sign-out within 2 s.
