@@ -4,7 +4,7 @@ import { ShiftAction, type ShiftModel } from './shift_model';
 import { SHIFT_PASSWORD } from './shift_server';
 import { MAX_TABS, type ShiftWorld, within } from './shift_world';
 import { press, typeInto, viewOf } from './tab_view';
-import { SignOutWhileOtherActs } from './two_tab_race';
+import { type RaceOrder, SignOutWhileOtherActs } from './two_tab_race';
 
 const tabArb = fc.nat({ max: MAX_TABS - 1 });
 // One action in four of those that may be is hurried: the next follows before the app settles.
@@ -277,11 +277,8 @@ export const driverActions = [
           'theme-switch' as const,
           'language-switch' as const,
         ),
-        fc.boolean(),
+        fc.constantFrom<RaceOrder>('sign-out first', 'other first', 'other answered first'),
       )
-      .map(
-        ([tab, other, what, isOtherFirst]) =>
-          new SignOutWhileOtherActs(tab, other, what, isOtherFirst),
-      ),
+      .map(([tab, other, what, order]) => new SignOutWhileOtherActs(tab, other, what, order)),
   },
 ];

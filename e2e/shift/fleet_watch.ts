@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 const CHANNEL_PREFIX = '/ws/fleets/tt_';
@@ -12,6 +12,8 @@ export type FleetRequest = {
   readonly kind: 'duty' | 'channel';
   // What the request carried in place of a token: undefined for none at all.
   readonly token: string | undefined;
+  // When the server finished its answer to a duty change.
+  answeredAt?: number;
 };
 
 export type ChannelSocket = {
@@ -45,11 +47,13 @@ export class FleetWatch {
   readonly pushes: Push[] = [];
 
   attach(server: Server): void {
-    server.prependListener('request', (request: IncomingMessage) => {
+    server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
       const path = (request.url ?? '').split('?')[0];
       if (path !== DUTY_PATH) return;
       const match = AUTHORIZATION.exec(request.headers.authorization ?? '');
-      this.requests.push({ at: Date.now(), kind: 'duty', token: match?.[1] });
+      const held: FleetRequest = { at: Date.now(), kind: 'duty', token: match?.[1] };
+      this.requests.push(held);
+      response.once('finish', () => (held.answeredAt = Date.now()));
     });
     // The server answers an upgrade in the same turn: a refusal has ended the socket by the
     // next one, an accepted socket stays open until it closes.
