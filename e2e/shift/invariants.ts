@@ -15,8 +15,12 @@ const READINESS_MS = 2000;
 // Every tab follows a sign-in or a sign-out within 2 s.
 const FOLLOW_MS = 2000;
 const LOOK_MS = 1000;
-// How long an arrival may take to be written with its outcome.
+// How long an arrival may take to be written.
 const LISTED_MS = 10_000;
+// How long it may take to be written with its outcome: the background worker waits up to
+// 30 s for the page that shows its notification to answer (a page reloading, or a browser
+// slow to show a burst, answers late), then writes the outcome.
+const SETTLED_MS = 35_000;
 // How long a channel of a session that ended may stay open.
 const ENDED_SOCKET_MS = 5000;
 // Before a sign-out empties the list and closes the notifications itself, the next worker
@@ -118,7 +122,7 @@ const dispatchesListed: Check = async (world) => {
   const sent = pushesOf(world, token).slice(-KEPT_DISPATCHES);
   if (sent.length === 0) return;
   const newest = sent[sent.length - 1] as Push;
-  const deadline = Math.max(newest.at + LISTED_MS, Date.now());
+  const deadline = Math.max(newest.at + SETTLED_MS, Date.now());
   let missing = '';
   const isListed = async () => {
     const list = (await world.files()).dispatchList as DispatchList | undefined;
