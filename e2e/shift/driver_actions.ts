@@ -277,7 +277,7 @@ export const driverActions = [
           'theme-switch' as const,
           'language-switch' as const,
         ),
-        fc.constantFrom<RaceOrder>('sign-out first', 'other first', 'other answered first'),
+        fc.constantFrom<RaceOrder>('sign-out first', 'other first', 'other answered after'),
       )
       .map(([tab, other, what, order]) => new SignOutWhileOtherActs(tab, other, what, order)),
   },

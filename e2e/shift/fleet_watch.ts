@@ -45,6 +45,7 @@ export class FleetWatch {
   readonly requests: FleetRequest[] = [];
   readonly sockets: ChannelSocket[] = [];
   readonly pushes: Push[] = [];
+  private _heldAnswers: (() => void)[] | undefined;
 
   attach(server: Server): void {
     server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -54,6 +55,15 @@ export class FleetWatch {
       const held: FleetRequest = { at: Date.now(), kind: 'duty', token: match?.[1] };
       this.requests.push(held);
       response.once('finish', () => (held.answeredAt = Date.now()));
+      const holding = this._heldAnswers;
+      if (holding) {
+        const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+        response.end = ((...args: unknown[]) => {
+          if (this._heldAnswers === holding) holding.push(() => end(...args));
+          else end(...args);
+          return response;
+        }) as ServerResponse['end'];
+      }
     });
     // The server answers an upgrade in the same turn: a refusal has ended the socket by the
     // next one, an accepted socket stays open until it closes.
@@ -69,6 +79,17 @@ export class FleetWatch {
         socket.once('close', () => (held.closedAt = Date.now()));
       });
     });
+  }
+
+  // Keeps the answers to the duty changes that come from now on from leaving the server
+  // until the returned release is called (each is made, its last part waits).
+  holdDutyAnswers(): () => void {
+    const holding: (() => void)[] = [];
+    this._heldAnswers = holding;
+    return () => {
+      if (this._heldAnswers === holding) this._heldAnswers = undefined;
+      for (const send of holding.splice(0)) send();
+    };
   }
 
   openSockets(): ChannelSocket[] {

@@ -9,10 +9,10 @@ import { press, type Target, targetOf } from './tab_view';
 // open and in a hurry would. Where the browser can, the other tab is put aside (frozen)
 // while the sign-out is written: pressed after it, the press is the first thing the tab
 // takes when it runs again; pressed before it, what the press set off is still under way
-// when the tab runs again, or, once the server has answered the duty change, its answer
-// and the sign-out's notice wait together. The session's end is the moment its write
-// reached the file.
-export type RaceOrder = 'sign-out first' | 'other first' | 'other answered first';
+// when the tab runs again, or, with the server holding the duty change's answer until the
+// sign-out is written, the answer and the sign-out's notice wait in the tab together. The
+// session's end is the moment its write reached the file.
+export type RaceOrder = 'sign-out first' | 'other first' | 'other answered after';
 
 const ANSWER_MS = 5000;
 
@@ -30,7 +30,7 @@ export class SignOutWhileOtherActs extends ShiftAction {
     this.name = {
       'sign-out first': `sign out, and at once ${what} in ${slot}`,
       'other first': `${what} in ${slot}, and at once sign out`,
-      'other answered first': `${what} in ${slot}, and sign out once the server has answered it`,
+      'other answered after': `${what} in ${slot}, and sign out before the server answers it`,
     }[_order];
   }
   protected override isPossible(model: Readonly<ShiftModel>) {
@@ -46,23 +46,21 @@ export class SignOutWhileOtherActs extends ShiftAction {
     if (!target) return;
     const isOtherFirst = this._order !== 'sign-out first';
     const pressedAt = Date.now();
-    if (isOtherFirst) await this._pressOther(world, token, other, target);
-    if (this._order === 'other answered first' && this._what === 'duty-switch') {
-      await within(ANSWER_MS, async () =>
-        world.server.watch.requests.some(
-          (request) =>
-            request.kind === 'duty' &&
-            request.at >= pressedAt &&
-            request.token === token &&
-            request.answeredAt !== undefined,
-        ),
+    const dutyRequest = () =>
+      world.server.watch.requests.find(
+        (request) => request.kind === 'duty' && request.at >= pressedAt && request.token === token,
       );
-    }
-    await other.freeze?.(true);
+    const release =
+      this._order === 'other answered after' && this._what === 'duty-switch'
+        ? world.server.watch.holdDutyAnswers()
+        : undefined;
     // Pressed after the sign-out, the press waits in the frozen tab's queue with the notice
     // of the sign-out's write, and the tab takes them as it runs again.
     let pressing: Promise<void> | undefined;
     try {
+      if (isOtherFirst) await this._pressOther(world, token, other, target);
+      if (release) await within(ANSWER_MS, async () => dutyRequest() !== undefined);
+      await other.freeze?.(true);
       const written = nextStoreChange(world.tab(here), 5000);
       if (!(await press(world.tab(here), 'drawer-logout'))) return;
       const writtenAt = await written;
@@ -70,6 +68,13 @@ export class SignOutWhileOtherActs extends ShiftAction {
       if (token) world.sessions.end(token, writtenAt);
       if (!isOtherFirst) pressing = this._pressOther(world, token, other, target);
     } finally {
+      if (release) {
+        release();
+        // The answer has left the server before the tab runs again.
+        if (dutyRequest()) {
+          await within(ANSWER_MS, async () => dutyRequest()?.answeredAt !== undefined);
+        }
+      }
       await other.freeze?.(false);
     }
     await pressing;
