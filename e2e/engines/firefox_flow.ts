@@ -11,6 +11,7 @@ import { firefoxPath } from './firefox_path';
 import { FIREFOX_PREFERENCES } from './firefox_preferences';
 import { privateWindowFlow } from './private_window_flow';
 import { check, runSteps, saveScreenshot, type Step, waitFor } from './flow_steps';
+import { heardOnlineAt, markOnline } from '../online_mark';
 
 function enginePage(page: Page): EnginePage {
   return {
@@ -48,7 +49,7 @@ const hooks: EngineHooks = {
 };
 
 const OFFLINE_MS = 20_000;
-// What the channel may take to open once the network is back.
+// What the channel may take to open once the page has heard the network is back.
 const BACK_WITHIN_MS = 1_000;
 
 // Firefox's offline mode, through WebDriver BiDi, for 20 s: the channel must not wait for
@@ -63,14 +64,14 @@ function networkCut(page: Page, server: EngineServer): Step {
       // The fleet server gives the socket up, as it does when the path is gone.
       await server.dropSockets();
       await new Promise((resolve) => setTimeout(resolve, OFFLINE_MS));
+      await markOnline(page);
       await page.setOfflineMode(false);
-      const backAt = Date.now();
       await waitFor(
         'a new channel',
         async () => (await server.stats()).connections > connections,
         15_000,
       );
-      const reopenedIn = Date.now() - backAt;
+      const reopenedIn = Date.now() - (await heardOnlineAt(page));
       console.log(`firefox: network back → channel open: ${reopenedIn} ms`);
       check(reopenedIn <= BACK_WITHIN_MS, `the channel opened ${reopenedIn} ms after the network`);
     },
