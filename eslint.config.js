@@ -231,6 +231,7 @@ module.exports = defineConfig([
       'dist/**',
       'dist-e2e/**',
       'dist-engines/**',
+      'dist-shift/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

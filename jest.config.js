@@ -8,7 +8,12 @@ module.exports = {
   testTimeout: 60_000,
   // The task file reaches the app as its raw text, as the bundler gives it.
   transform: { 'tasks_data\\.json$': '<rootDir>/metro/jest_text_transformer.js' },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // The browser tests are Playwright's; the shift runner's own rules are jest's.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/(?!shift/__tests__/)',
+    '<rootDir>/dist/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|color|color-string|color-convert|color-name|simple-swizzle|@noble/.*)',
   ],

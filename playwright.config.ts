@@ -26,6 +26,8 @@ const [FIRST_PORT, SECOND_PORT] = E2E_PORTS as [number, number];
 
 export default defineConfig({
   testDir: './e2e',
+  // The shift runner's own rules beside them are jest's.
+  testMatch: '**/*.spec.ts',
   outputDir: './test-results',
   timeout: 60_000,
   fullyParallel: false,

@@ -34,6 +34,8 @@ export type FleetServer = {
   readonly url: string;
   readonly state: FleetState;
   readonly channel: NotificationChannel;
+  // The listening server itself, for test runners that watch every request and upgrade.
+  readonly httpServer: Server;
   close(): Promise<void>;
 };
 
@@ -98,6 +100,7 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
     url,
     state,
     channel,
+    httpServer: server,
     close: () =>
       new Promise<void>((resolve) => {
         channel.close();

@@ -8,5 +8,7 @@ export const devServerLogFor = (port: number) => path.join(AUDIT_DIR, `dev-serve
 export const BROWSER_SESSION_LOG = path.join(AUDIT_DIR, 'browser-session.log');
 // The Firefox and WebKit flows' development servers write here.
 export const ENGINE_DEV_SERVER_LOG = path.join(AUDIT_DIR, 'engines-dev-server.log');
+// Each seeded shift's development server writes here.
+export const shiftServerLogFor = (name: string) => path.join(AUDIT_DIR, `shift-${name}-server.log`);
 
 mkdirSync(AUDIT_DIR, { recursive: true });

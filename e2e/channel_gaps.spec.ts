@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { unseal } from '../src/data/store_seal';
 import { expectNoSeriousViolations } from './axe';
+import { heardOnlineAt, markOnline } from './online_mark';
 import {
   openWithStore,
   resetServer,
@@ -158,12 +159,12 @@ test('the network cut for 20 s: the channel is open again within a second of its
   // either way: the fleet server gives the socket up, as it does when the path is gone.
   await page.request.post('/dev/drop-sockets', { data: {} });
   await page.waitForTimeout(20_000);
+  await markOnline(page);
   await context.setOffline(false);
-  const backAt = Date.now();
   await expect
     .poll(async () => (await stats(page)).connections, { timeout: 15_000, intervals: [50] })
     .toBeGreaterThan(connections);
-  const reopenedIn = Date.now() - backAt;
+  const reopenedIn = Date.now() - (await heardOnlineAt(page));
   console.log(`network back → channel open: ${reopenedIn} ms`);
   expect(reopenedIn).toBeLessThanOrEqual(1_000);
   await expect.poll(async () => (await gapsOnDevice(page))[0]?.reason).toBe('noNetwork');

@@ -8,31 +8,10 @@ import { coreFlow, FLEET_POSITION, type EngineHooks } from './core_flow';
 import type { EnginePage } from './engine_page';
 import { type EngineServer, startEngineServer } from './engine_server';
 import { firefoxPath } from './firefox_path';
+import { FIREFOX_PREFERENCES } from './firefox_preferences';
 import { privateWindowFlow } from './private_window_flow';
 import { check, runSteps, saveScreenshot, type Step, waitFor } from './flow_steps';
-
-// A fresh profile that reaches nothing but the development server: no updates, no
-// telemetry, no push service, no captive-portal or connectivity probes, no prefetching.
-// Notifications go to Firefox's own alert windows: a machine without a desktop has no
-// system notification service, where showing one fails.
-const PREFERENCES: Record<string, unknown> = {
-  'alerts.useSystemBackend': false,
-  'browser.ping-centre.telemetry': false,
-  'browser.region.network.url': '',
-  'captivedetect.canonicalURL': '',
-  'dom.push.connection.enabled': false,
-  'dom.push.serverURL': '',
-  'extensions.blocklist.enabled': false,
-  'media.gmp-gmpopenh264.enabled': false,
-  'network.captive-portal-service.enabled': false,
-  'network.connectivity-service.enabled': false,
-  'network.dns.disablePrefetch': true,
-  'network.predictor.enabled': false,
-  'network.prefetch-next': false,
-  'network.trr.mode': 5,
-  'toolkit.telemetry.enabled': false,
-  'toolkit.telemetry.server': '',
-};
+import { heardOnlineAt, markOnline } from '../online_mark';
 
 function enginePage(page: Page): EnginePage {
   return {
@@ -70,7 +49,7 @@ const hooks: EngineHooks = {
 };
 
 const OFFLINE_MS = 20_000;
-// What the channel may take to open once the network is back.
+// What the channel may take to open once the page has heard the network is back.
 const BACK_WITHIN_MS = 1_000;
 
 // Firefox's offline mode, through WebDriver BiDi, for 20 s: the channel must not wait for
@@ -85,14 +64,14 @@ function networkCut(page: Page, server: EngineServer): Step {
       // The fleet server gives the socket up, as it does when the path is gone.
       await server.dropSockets();
       await new Promise((resolve) => setTimeout(resolve, OFFLINE_MS));
+      await markOnline(page);
       await page.setOfflineMode(false);
-      const backAt = Date.now();
       await waitFor(
         'a new channel',
         async () => (await server.stats()).connections > connections,
         15_000,
       );
-      const reopenedIn = Date.now() - backAt;
+      const reopenedIn = Date.now() - (await heardOnlineAt(page));
       console.log(`firefox: network back → channel open: ${reopenedIn} ms`);
       check(reopenedIn <= BACK_WITHIN_MS, `the channel opened ${reopenedIn} ms after the network`);
     },
@@ -109,7 +88,7 @@ async function run(port: number): Promise<boolean> {
       executablePath: firefoxPath(),
       headless: true,
       userDataDir: profile,
-      extraPrefsFirefox: PREFERENCES,
+      extraPrefsFirefox: FIREFOX_PREFERENCES,
     });
     console.log(`firefox: ${await browser.version()} over WebDriver BiDi at ${server.url}`);
     // Firefox takes both through WebDriver BiDi, as a driver would grant them.
@@ -154,7 +133,7 @@ async function runInPrivateWindow(server: EngineServer): Promise<boolean> {
       headless: true,
       userDataDir: profile,
       extraPrefsFirefox: {
-        ...PREFERENCES,
+        ...FIREFOX_PREFERENCES,
         'browser.privatebrowsing.autostart': true,
         // WebDriver BiDi grants permissions to the profile's own windows only; a private
         // window takes the profile's defaults, which allow the position asked for.

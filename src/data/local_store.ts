@@ -171,13 +171,16 @@ export class LocalStore {
   }
 
   // Calls `follower` with the keys another copy has changed, as this copy finds them; from
-  // the first follower on, this copy reads the file again on every other copy's notice.
+  // the first follower on, this copy reads the file again on every other copy's notice, and
+  // once at once: the notices sent since it loaded went unheard (a tab in its splash while
+  // another signs in).
   follow(follower: (keys: ReadonlySet<string>) => void): () => void {
     if (!this._isFollowing) {
       this._isFollowing = true;
       this._linked().onChange(() => {
         if (this._key) this.refresh().catch(() => undefined);
       });
+      if (this._key) this.refresh().catch(() => undefined);
     }
     this._followers.add(follower);
     return () => this._followers.delete(follower);

@@ -1,5 +1,7 @@
 import { randomBytes } from 'crypto';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { inProcessCoordination } from '../../platform/store_coordination/in_process';
 import type { StoreCoordination } from '../../platform/store_coordination/types';
 import { LocalStore, STORE_FILE_NAME } from '../local_store';
@@ -108,6 +110,21 @@ describe.each(COORDINATIONS)('copies of the store over one file, %s,', (_case, c
     expect(heardThere).toEqual([['user', 'token']]);
     expect(heardHere).toEqual([]);
     expect(there.getItem('user')).toBeUndefined();
+  });
+
+  // A tab starting (its splash) while another signs in: its copy loaded the file before
+  // the sign-in and hears notices only from its first follower on.
+  it('catch a copy up on what another wrote after it loaded, once it is first followed', async () => {
+    const device = profile();
+    const starting = await reopened(device.open);
+    const other = await reopened(device.open);
+    await other.change(SESSION);
+    const heard: string[][] = [];
+
+    starting.follow((keys) => heard.push([...keys]));
+
+    await waitFor(() => expect(heard).toEqual([['user', 'token']]));
+    expect(starting.getItem('token')).toBe('tok-1');
   });
 
   it("merge a revision into what the file holds, not into the copy's older view", async () => {

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadedBlocs } from '../../../../../test_support/loaded_blocs';
 import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
-import { seedStore, storedText } from '../../../../../test_support/seed_store';
+import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
 import { AppStateUpdate } from '../../../../business_logic/blocs/app/app_event';
+import { UserLogout, UserUpdated } from '../../../../business_logic/blocs/user/user_event';
+import { UserLoaded } from '../../../../business_logic/blocs/user/user_state';
+import { User } from '../../../../data/models/user_model';
+import { type JsonObject, parseJson } from '../../../../utils/json';
 import { AppRepository } from '../../../../data/repositories/app_repository';
 import { fakeLocation } from '../../../../platform/location/fake';
 import { PromptListener } from '../prompt_listener';
@@ -11,8 +15,12 @@ import { PromptListener } from '../prompt_listener';
 const FIRST_RECORD =
   '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"light"},"locale":"en","gpsEnabled":false}';
 
-async function showListener(app = FIRST_RECORD) {
-  await seedStore({ app });
+const driverText = (token: string, online = false) => storedDriver({ token, online });
+const driverOf = (token: string, online = false) =>
+  User.fromJson(parseJson(driverText(token, online)) as JsonObject);
+
+async function showListener(app = FIRST_RECORD, token?: string) {
+  await seedStore({ app, ...(token ? { user: driverText(token), token } : {}) });
   fakeLocation.level = 'unableToDetermine';
   const blocs = await loadedBlocs();
   const { appBloc } = blocs;
@@ -24,7 +32,7 @@ async function showListener(app = FIRST_RECORD) {
     );
     await waitFor(() => expect(dialogsOnScreen()).toBe(opened));
   };
-  return { appBloc, raise };
+  return { appBloc, userBloc: blocs.userBloc, raise };
 }
 
 const dialogsOnScreen = () => screen.queryAllByTestId('prompt-dialog').length;
@@ -50,6 +58,20 @@ describe('PromptListener', () => {
       expect(screen.queryByTestId('prompt-dialog')).toBeNull();
       expect(pendingInStore()).toBe(false);
     });
+  });
+
+  it("closes the ended session's dialogs once another session signs in, not at its sign-out", async () => {
+    const { userBloc, raise } = await showListener(FIRST_RECORD, 'tok-A');
+    await raise({ title: 'Duty Status : Online' });
+
+    // The same session's duty change keeps it; its sign-out too.
+    userBloc.add(new UserUpdated(driverOf('tok-A', true)));
+    userBloc.add(new UserLogout(driverOf('tok-A', true)));
+    await waitFor(() => expect(userBloc.state).not.toBeInstanceOf(UserLoaded));
+    expect(dialogsOnScreen()).toBe(1);
+
+    userBloc.add(new UserUpdated(driverOf('tok-B')));
+    await waitFor(() => expect(dialogsOnScreen()).toBe(0));
   });
 
   it('stacks dialogs, the newest on top', async () => {
