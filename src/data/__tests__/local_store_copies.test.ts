@@ -115,7 +115,7 @@ describe.each(COORDINATIONS)('copies of the store over one file, %s,', (_case, c
   // A tab starting (its splash) while another signs in: its copy loaded the file before
   // the sign-in and hears notices only from its first follower on.
   it('catch a copy up on what another wrote after it loaded, once it is first followed', async () => {
-    const device = profile();
+    const device = profile(coordinations);
     const starting = await reopened(device.open);
     const other = await reopened(device.open);
     await other.change(SESSION);
