@@ -120,9 +120,12 @@ export class ReconnectingWebSocket {
 
   // The platform says the network is back: a reconnection waiting for its delay, or an
   // attempt made while the network was gone, gives way to an attempt at once. An open
-  // channel is left as it is.
+  // channel is left as it is. The failures that grew the back-off were the gone network's:
+  // should this first attempt fail too (a browser that says it is online a moment before
+  // its workers can dial), the next waits the back-off's first step, not its longest.
   retryNow(url: string): Promise<void> {
     if (this._state === 'open') return Promise.resolve();
+    this._reconnections = 0;
     const socket = this._socket;
     if (this._state === 'connecting' && socket) {
       detach(socket);

@@ -206,6 +206,19 @@ describe('reconnection back-off', () => {
     expect(creationGaps()).toEqual([999, 1499, 2499, 999]);
   });
 
+  it('starts again from the shortest delay when the network is back, should that attempt fail', async () => {
+    const { client, clock } = setup();
+    await client.connect(URL_A);
+    server.mode = 'refuse';
+    server.latest.drop();
+    for (let i = 0; i < 3; i++) await clock.runNext();
+    await clock.advance(100);
+    await client.retryNow(URL_A);
+    await clock.runNext();
+    // The gone network's failures grew the delay to 4.5 s; after the return it is 1 s again.
+    expect(creationGaps()).toEqual([999, 1499, 2499, 100, 999]);
+  });
+
   it('cancels the pending reconnection on a new connect(), yet keeps the back-off growing', async () => {
     const { client, clock } = setup();
     await client.connect(URL_A);
