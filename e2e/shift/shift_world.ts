@@ -14,6 +14,10 @@ export const MAX_TABS = 3;
 // A document of the same origin that is not the app, for a visit away from it.
 export const OTHER_DOCUMENT = '/metadata.json';
 
+// The origin of the document a tab shows; none on the browser's error page, to which Firefox
+// gives the address it failed to load (and no storage).
+const shownOrigin = () => (document.documentURI.startsWith('about:') ? '' : location.origin);
+
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // One invariant that did not hold, by its name.
@@ -126,7 +130,11 @@ export class ShiftWorld {
     let where = '';
     const tab = this.tab(index);
     await within(5000, async () => {
-      where = await tab.evaluate(() => `${location.origin}${location.pathname}`, undefined);
+      where = await tab.evaluate(
+        () =>
+          document.documentURI.startsWith('about:') ? '' : `${location.origin}${location.pathname}`,
+        undefined,
+      );
       return true;
     });
     return where.startsWith(this.server.url) && where !== `${this.server.url}${OTHER_DOCUMENT}`;
@@ -203,7 +211,7 @@ export class ShiftWorld {
     let files: ProfileFiles | undefined;
     let failure: unknown = 'no tab shows the app';
     const origins = await Promise.all(
-      this.tabs.map((tab) => tab.evaluate(() => location.origin, undefined).catch(() => '')),
+      this.tabs.map((tab) => tab.evaluate(shownOrigin, undefined).catch(() => '')),
     );
     // Every tab away on a page of no origin (the browser's error page): the files wait for
     // a tab to come back.
@@ -211,7 +219,7 @@ export class ShiftWorld {
     // A tab between two documents cannot read yet; another tab or a later look can.
     await within(FILES_MS, async () => {
       for (const tab of this.tabs) {
-        const origin = await tab.evaluate(() => location.origin, undefined).catch(() => '');
+        const origin = await tab.evaluate(shownOrigin, undefined).catch(() => '');
         if (origin !== this.server.url) continue;
         try {
           const read = await readProfileFiles(tab, {
