@@ -20,10 +20,6 @@ import type {
 // instance, and both sides talk through these buses only.
 const towardsService = new MessageBus<ServiceCommands>();
 const towardsScreens = new MessageBus<ServiceEvents>();
-const contextEnds = new Set<() => void>();
-const tellContextEnded = () => {
-  for (const listener of [...contextEnds]) listener();
-};
 
 const IOS_FETCH_TASK = 'kelvo-fleet-background-fetch';
 const flavour: ServiceFlavour = Platform.OS === 'ios' ? 'ios' : 'android';
@@ -137,10 +133,7 @@ let lastRestart: Promise<void> = Promise.resolve();
 
 function startContext(config: ServiceConfiguration, stop: () => void): void {
   const context = serviceContext(config, () => {
-    if (running === context) {
-      running = undefined;
-      tellContextEnded();
-    }
+    if (running === context) running = undefined;
     stop();
   });
   running = context;
@@ -230,7 +223,6 @@ export const backgroundHost = {
       const current = running;
       if (!config || !current) return;
       running = undefined;
-      tellContextEnded();
       await current.end();
       startContext(config, current.stop);
     });
@@ -240,9 +232,4 @@ export const backgroundHost = {
   send: (command, map) => towardsService.emit(command, map),
   askLatestEvents: () => running?.tellLatest(),
   onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
-
-  onContextEnded(listener) {
-    contextEnds.add(listener);
-    return () => contextEnds.delete(listener);
-  },
 } satisfies BackgroundHost;

@@ -18,10 +18,6 @@ type PageWorker = MessagePort<PageToWorker> & {
 };
 
 const towardsScreens = new MessageBus<ServiceEvents>();
-const contextEnds = new Set<() => void>();
-const tellContextEnded = () => {
-  for (const listener of [...contextEnds]) listener();
-};
 const IDLE_START_LIMIT_MS = 2_000;
 // Every page of the profile hears when one of them has changed the stored session.
 const SESSION_CHANNEL_NAME = 'kelvo-fleet-session';
@@ -49,13 +45,7 @@ function display(source: PageWorker, map: ShowNotificationMap): void {
 function listenTo(source: PageWorker): void {
   source.addEventListener('message', (event) => {
     const message = received<WorkerToPage>(event.data);
-    if (source !== worker) return;
-    if (message.name === 'contextEnded') {
-      // Unasked: the service stopped itself.
-      worker = undefined;
-      tellContextEnded();
-      return;
-    }
+    if (source !== worker || message.name === 'contextEnded') return;
     if (message.name === 'showNotification') display(source, message.map);
     else towardsScreens.emit(message.name, message.map);
   });
@@ -87,7 +77,6 @@ function restartHere(): Promise<void> {
     const current = worker;
     if (!current) return;
     worker = undefined;
-    tellContextEnded();
     await endWorker(current);
     startWorker();
   });
@@ -101,7 +90,6 @@ function letGoForNow(): boolean {
   const current = worker;
   worker = undefined;
   current?.terminate();
-  if (current) tellContextEnded();
   return current !== undefined;
 }
 
@@ -176,9 +164,4 @@ export const backgroundHost = {
   },
 
   onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
-
-  onContextEnded(listener) {
-    contextEnds.add(listener);
-    return () => contextEnds.delete(listener);
-  },
 } satisfies BackgroundHost;

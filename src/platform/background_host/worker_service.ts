@@ -90,11 +90,7 @@ export function startInWorker(
         renotify: false,
       });
     },
-    // The page hears of it: a context that stopped itself says nothing more.
-    stopSelf: () => {
-      post(scope, 'contextEnded', {});
-      scope.close();
-    },
+    stopSelf: () => scope.close(),
     invoke: (name, map) => {
       if (ending) return;
       post(scope, name, map);

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { AppState, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import {
   POSITION_TIME_LIMIT_MS,
@@ -8,19 +8,7 @@ import {
   withTimeLimit,
 } from '../time_limit';
 import type { LocationPermissionLevel, LocationService } from './types';
-import { type Foreground, pollServiceStatus } from './watch_service_status';
-
-// The location service is switched in the system's quick settings, often over the app itself;
-// while the app is behind nobody sees what it would change.
-const APP_FOREGROUND: Foreground = {
-  isInFront: () => AppState.currentState !== 'background',
-  onReturn(listener) {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') listener();
-    });
-    return () => subscription.remove();
-  },
-};
+import { pollServiceStatus } from './watch_service_status';
 
 async function currentLevel(): Promise<LocationPermissionLevel> {
   try {
@@ -74,8 +62,7 @@ export const location = {
   // The settings page opens instead, so nothing needs explaining on a phone.
   watchSettingsHelp: (() => () => undefined) as LocationService['watchSettingsHelp'],
 
-  watchServiceStatus: (onReport) =>
-    pollServiceStatus(Location.hasServicesEnabledAsync, onReport, APP_FOREGROUND),
+  watchServiceStatus: (onReport) => pollServiceStatus(Location.hasServicesEnabledAsync, onReport),
 
   openAppSettings: () => Linking.openSettings(),
 
