@@ -177,6 +177,9 @@ const gapsShown: Check = async (world) => {
   const from = since + FIRST_WAIT_MS;
   const missed = world.server.watch.pushes.filter((push) => push.delivered === 0 && push.at > from);
   if (missed.length === 0) return;
+  // Looked at once a tab shows the app again, and given the time to write the gap from then.
+  const shownSince = await world.appShownSince();
+  if (shownSince === undefined) return;
   let outside: Push | undefined;
   const covered = async () => {
     const gaps = keptGaps((await world.files()).dispatchList);
@@ -186,7 +189,7 @@ const gapsShown: Check = async (world) => {
     return outside === undefined;
   };
   const last = missed[missed.length - 1] as Push;
-  const wait = Math.max(0, last.at + LISTED_MS - Date.now());
+  const wait = Math.max(0, Math.max(last.at, shownSince) + LISTED_MS - Date.now());
   if (!(await within(wait, covered))) {
     fail('gaps-shown', `"${outside?.text}" reached no socket and falls in no gap the list keeps`);
   }

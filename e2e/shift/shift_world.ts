@@ -14,9 +14,11 @@ export const MAX_TABS = 3;
 // A document of the same origin that is not the app, for a visit away from it.
 export const OTHER_DOCUMENT = '/metadata.json';
 
-// The origin of the document a tab shows; none on the browser's error page, to which Firefox
+// The origin, or the page, of the document a tab shows; none on the browser's error page, to which Firefox
 // gives the address it failed to load (and no storage).
 const shownOrigin = () => (document.documentURI.startsWith('about:') ? '' : location.origin);
+const shownPage = () =>
+  document.documentURI.startsWith('about:') ? '' : `${location.origin}${location.pathname}`;
 
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -130,13 +132,13 @@ export class ShiftWorld {
     let where = '';
     const tab = this.tab(index);
     await within(5000, async () => {
-      where = await tab.evaluate(
-        () =>
-          document.documentURI.startsWith('about:') ? '' : `${location.origin}${location.pathname}`,
-        undefined,
-      );
+      where = await tab.evaluate(shownPage, undefined);
       return true;
     });
+    return this._isAppPage(where);
+  }
+
+  private _isAppPage(where: string): boolean {
     return where.startsWith(this.server.url) && where !== `${this.server.url}${OTHER_DOCUMENT}`;
   }
 
@@ -206,6 +208,20 @@ export class ShiftWorld {
       await pause(POLL_MS);
     }
   }
+
+  // Since when some tab has shown the app without a break, as the runner's looks saw it;
+  // undefined while none does. On the web nothing of the app runs with no tab on it: the gap
+  // of such a time is written when a tab shows it again, from the channel's last sighting.
+  async appShownSince(): Promise<number | undefined> {
+    const shown = await Promise.all(
+      this.tabs.map((tab) => tab.evaluate(shownPage, undefined).catch(() => '')),
+    );
+    const isShown = shown.some((where) => this._isAppPage(where));
+    if (!isShown) this._appShownSince = undefined;
+    else this._appShownSince ??= Date.now();
+    return this._appShownSince;
+  }
+  private _appShownSince: number | undefined;
 
   async files(): Promise<ProfileFiles> {
     let files: ProfileFiles | undefined;
