@@ -5,9 +5,9 @@ import { chromiumPath } from './e2e/chromium';
 import { buildFolderFor, E2E_PORTS } from './e2e/e2e_servers';
 import { BROWSER_PLANTED_PASSWORD, BROWSER_PLANTED_TOKEN } from './test_support/planted_secrets';
 
-// The specs of the second server, chosen so that the two take about as long; every other
-// spec runs against the first.
-const SECOND_SERVER_SPECS = [
+// The test files of the second server, chosen so that the two take about as long; every
+// other file runs against the first.
+const SECOND_SERVER_FILES = [
   'readiness.spec.ts',
   'accessibility.spec.ts',
   'installable_offline.spec.ts',
@@ -45,13 +45,13 @@ export default defineConfig({
   projects: [
     {
       name: `server ${FIRST_PORT}`,
-      testIgnore: SECOND_SERVER_SPECS,
+      testIgnore: SECOND_SERVER_FILES,
       workers: 1,
       use: { baseURL: `http://127.0.0.1:${FIRST_PORT}` },
     },
     {
       name: `server ${SECOND_PORT}`,
-      testMatch: SECOND_SERVER_SPECS,
+      testMatch: SECOND_SERVER_FILES,
       workers: 1,
       use: { baseURL: `http://127.0.0.1:${SECOND_PORT}` },
     },

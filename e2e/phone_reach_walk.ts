@@ -80,7 +80,7 @@ async function atRest(page: Page, testId: string): Promise<void> {
     .toBe(true);
 }
 
-// The walks of one language, a spec file's worth: every screen, sheet and dialog on each
+// The walks of one language, a test file's worth: every screen, sheet and dialog on each
 // phone, with a touch, measured (phone_reach_checks.ts) and pictured for review in
 // e2e/artifacts/phone/.
 export function definePhoneWalks(locale: Locale): void {
