@@ -95,11 +95,13 @@ export async function storeEntries(page: Page): Promise<Record<string, string>> 
   return JSON.parse(plain) as Record<string, string>;
 }
 
-// The files the app keeps on the device: the store, the dispatch list and its "New" mark.
+// The files the app keeps on the device: the store, the dispatch list and its "New" mark,
+// and what it learnt of the fleet server.
 export const DEVICE_FILES = {
   store: 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json',
   dispatches: 'dispatches-3f0c9a7e-5b21-4d8e-9c64-1a7f2e8b0d53.json',
   seen: 'dispatches-seen-8e41d2b6-0f7a-4c39-a5e2-6b9d3c1f7a08.json',
+  fleetServer: 'fleet-server-5b0d3e82-1c47-4f9a-a6e3-7d28c4b91f65.json',
 } as const;
 
 export type DeviceFiles = Record<keyof typeof DEVICE_FILES, string | undefined>;
@@ -149,11 +151,9 @@ export async function deviceFiles(page: Pick<Page, 'evaluate'>): Promise<DeviceF
     if (!key) throw new Error('a sealed file without a key on the device');
     return unseal(new Uint8Array(key), content);
   };
-  return {
-    store: opened(contents.store),
-    dispatches: opened(contents.dispatches),
-    seen: opened(contents.seen),
-  };
+  return Object.fromEntries(
+    Object.entries(contents).map(([id, content]) => [id, opened(content)]),
+  ) as DeviceFiles;
 }
 
 // The development server runs with this password planted (playwright.config.ts).

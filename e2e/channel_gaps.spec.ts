@@ -4,6 +4,7 @@ import { unseal } from '../src/data/store_seal';
 import { expectNoSeriousViolations } from './axe';
 import { heardOnlineAt, markOnline } from './online_mark';
 import {
+  deviceFiles,
   openWithStore,
   resetServer,
   screenshot,
@@ -23,7 +24,6 @@ const FILE_AND_LOCK = {
 type Gap = { from: number; to?: number; reason?: string };
 type Stats = Awaited<ReturnType<typeof serverStats>> & {
   connections: number;
-  pings: number;
   undeliveredPushes: number;
 };
 
@@ -175,10 +175,14 @@ test('a server frozen right after a channel opened is noticed, and a new socket 
 }) => {
   test.setTimeout(180_000);
   await readyDriver(page, true);
-  // One answered ping teaches the device that this server answers.
+  // One answered ping teaches the device that this server answers; a reload before that is
+  // written would start a worker that waits for an answer of its own before judging silence.
   await expect
-    .poll(async () => (await stats(page)).pings, { timeout: 30_000, intervals: [500] })
-    .toBeGreaterThan(0);
+    .poll(async () => JSON.parse((await deviceFiles(page)).fleetServer ?? '{}').answers_pings, {
+      timeout: 30_000,
+      intervals: [500],
+    })
+    .toBe(true);
   const { connections } = await stats(page);
   await page.reload();
   await waitForMainLayout(page);

@@ -102,7 +102,9 @@ export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapP
     document.addEventListener('keydown', onKeyDown, true);
 
     // A region left open under a page opened from it (the drawer) takes the focus back to
-    // the control that opened that page when it is shown again.
+    // the control that opened that page when it is shown again. The page may still be on
+    // its way out then, its Back button still holding the focus: focus anywhere but in a
+    // newer region is on what is leaving.
     let lastFocused: HTMLElement | null = null;
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;
@@ -111,8 +113,14 @@ export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapP
     let wasShown = true;
     const visibility = new IntersectionObserver(([entry]) => {
       const isShownNow = entry?.isIntersecting ?? false;
-      const isFocusLost = !document.activeElement || document.activeElement === document.body;
-      if (isShownNow && !wasShown && isFocusLost && lastFocused?.isConnected) {
+      const isFocusElsewhere = !container.contains(document.activeElement);
+      if (
+        isShownNow &&
+        !wasShown &&
+        isFocusElsewhere &&
+        topmostShown() === container &&
+        lastFocused?.isConnected
+      ) {
         lastFocused.focus();
       }
       wasShown = isShownNow;
