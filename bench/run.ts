@@ -4,6 +4,8 @@ import './native_platform_resolution';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { dispatchesOpenBench } from './dispatches_open_bench';
+import { idleBench } from './idle_bench';
 import { nativeBundleBench } from './native_bundle_bench';
 import { networkBackBench } from './network_back_bench';
 import { pushBench } from './push_bench';
@@ -23,6 +25,8 @@ const BENCHES: Record<string, () => Promise<BenchFigure[]>> = {
   soak: soakBench,
   'silent-drop': silentDropBench,
   'network-back': networkBackBench,
+  idle: idleBench,
+  dispatches: dispatchesOpenBench,
 };
 
 // The benches named on the command line (`npm run bench -- web-start`), else all of them.

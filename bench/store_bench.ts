@@ -4,7 +4,7 @@ import path from 'node:path';
 import { demoUser } from '../dev-server/demo_driver';
 import { LocalStore } from '../src/data/local_store';
 import { nodeStoreDependencies, scratchDirectory } from './node_files';
-import { type BenchFigure, timePerRun } from './timing';
+import { type BenchFigure, timeSideBySide } from './timing';
 
 const TOKEN = 'f3c1e2d4a5b6c7d8e9f0a1b2c3d4e5f6';
 
@@ -27,17 +27,20 @@ export async function storeBench(runs: number): Promise<BenchFigure[]> {
     for (const [key, value] of Object.entries(THREE_KEYS)) await store.setItem(key, value);
 
     const plainFile = path.join(scratch.path, 'plain.json');
-    const plain = await timePerRun(runs, () => writeFile(plainFile, JSON.stringify(THREE_KEYS)));
     let flip = false;
-    const sealed = await timePerRun(runs, () => {
-      flip = !flip;
-      return store.setItem('app', flip ? THREE_KEYS.app : THREE_KEYS.app.replace('"ar"', '"en"'));
-    });
+    const times = await timeSideBySide(
+      runs,
+      () => {
+        flip = !flip;
+        return store.setItem('app', flip ? THREE_KEYS.app : THREE_KEYS.app.replace('"ar"', '"en"'));
+      },
+      () => writeFile(plainFile, JSON.stringify(THREE_KEYS)),
+    );
     return [
       {
-        name: 'store: sealed atomic write vs plain JSON write (3 keys)',
-        subject: sealed,
-        baseline: plain,
+        name: 'store: sealed atomic write vs plain JSON write (3 keys, taken in turn)',
+        subject: times.subject,
+        baseline: times.baseline,
         unit: 'µs/write',
       },
     ];

@@ -45,6 +45,32 @@ async function openDispatches(page: Page): Promise<void> {
 
 const rowTexts = (page: Page) => page.getByTestId('dispatch-text').allTextContents();
 
+// The rows' texts from the top of the list to its end, scrolled a screen at a time, each once.
+async function everyRowText(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  const list = page.getByRole('list');
+  for (let screens = 0; screens < 200; screens += 1) {
+    for (const text of await rowTexts(page)) if (!seen.includes(text)) seen.push(text);
+    const isAtEnd = await list.evaluate((element) => {
+      let scroller = element.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) return true;
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + scroller.clientHeight / 2;
+      return scroller.scrollTop === before;
+    });
+    if (isAtEnd) {
+      await page.waitForTimeout(300);
+      for (const text of await rowTexts(page)) if (!seen.includes(text)) seen.push(text);
+      return seen;
+    }
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
 test('dispatches not shown are listed, survive a reload, keep the newest 200 and go with a sign-out', async ({
   page,
   context,
@@ -97,10 +123,20 @@ test('dispatches not shown are listed, survive a reload, keep the newest 200 and
     .toBe(1);
   const burst = `Burst ${Date.now()}`;
   for (let index = 1; index <= 250; index += 1) await push(page, `${burst} #${index}`);
-  await expect.poll(() => rowTexts(page), { timeout: 30_000 }).toHaveLength(200);
+  // The last of the four looks above is the Arabic one.
+  await expect(page.getByTestId('dispatches-summary')).toHaveText(
+    'عدد الرسائل: 200، الجديدة: 200',
+    {
+      timeout: 30_000,
+    },
+  );
   await expect.poll(async () => (await rowTexts(page))[0]).toBe(`${burst} #250`);
-  expect((await rowTexts(page))[199]).toBe(`${burst} #51`);
-  await expect(page.getByTestId('dispatch-new')).toHaveCount(200);
+  // Only the rows near the screen are drawn: scrolled through, the list shows each of the
+  // 200 once, newest first, down to the oldest kept.
+  const scrolledThrough = await everyRowText(page);
+  expect(scrolledThrough).toEqual(
+    Array.from({ length: 200 }, (_, index) => `${burst} #${250 - index}`),
+  );
 
   // The drawer stays open under a page it opened.
   await page.getByTestId('go-back').click();

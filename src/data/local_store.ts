@@ -58,9 +58,10 @@ function changedKeys(before: Entries, after: Entries): Set<string> {
 
 // The app's one persistent key-value store, one copy per execution context, mirrored,
 // sealed, in one file that every copy shares. A write never carries this copy's view of
-// the other keys into the file: in its turn at the file it reads the file afresh and
-// changes there only the keys it names, so a key another copy removed (a sign-out in
-// another tab) stays removed whatever this copy still holds. Reads see this copy's own
+// the other keys into the file: in its turn at the file it reads the file afresh (unless
+// the turns tell that nobody has written it since this copy's last look) and changes there
+// only the keys it names, so a key another copy removed (a sign-out in another tab) stays
+// removed whatever this copy still holds. Reads see this copy's own
 // changes at once and other copies' changes once this copy next reads the file: at its
 // next write, or when a follower asks it to catch up on another copy's notice.
 export class LocalStore {
@@ -131,6 +132,7 @@ export class LocalStore {
   // undefined when there is no file or its content cannot be used.
   entriesOnFile(): Promise<ReadonlyMap<string, string> | undefined> {
     this._assertReady();
+    if (this._linked().isFileAsNoted()) return Promise.resolve(new Map(this._base));
     return this._readEntries();
   }
 
@@ -161,7 +163,7 @@ export class LocalStore {
     const turn = this._lastTurn.then(() =>
       this._coordination.exclusive(async () => {
         const found = await this._readEntries();
-        if (found) this._adopt(found);
+        if (found) this._adoptFile(found);
       }),
     );
     this._lastTurn = turn.catch(() => undefined);
@@ -225,6 +227,12 @@ export class LocalStore {
     if (others.size > 0) for (const follower of [...this._followers]) follower(others);
   }
 
+  // What this copy read whole in its turn becomes its base: the file holds it now.
+  private _adoptFile(found: Entries): void {
+    this._adopt(found);
+    this._linked().noteFile('readWhole');
+  }
+
   private _linked(): StoreLink {
     this._link ??= this._coordination.join();
     return this._link;
@@ -256,6 +264,7 @@ export class LocalStore {
       try {
         this._base = decodeContent(isSealed(content) ? unseal(key, content) : content);
         this._entries = new Map(this._base);
+        this._linked().noteFile('readWhole');
       } catch (error) {
         console.error(`Error parsing local storage content\n${String(error)}`);
         await this._startEmpty();
@@ -272,7 +281,11 @@ export class LocalStore {
   }
 
   // The file's entries, or undefined when there is no file or its content cannot be used.
+  // Where no other copy can have written it since this copy last read it whole or wrote it,
+  // the file holds this copy's base, and is not read again. Asked in a turn.
   private async _readEntries(): Promise<Entries | undefined> {
+    const link = this._linked();
+    if (link.isFileAsNoted()) return new Map(this._base);
     const content = await this._deps.files.readText(STORE_FILE_NAME);
     if (!content) return undefined;
     const { isSealed, unseal } = this._sealing as StoreSeal;
@@ -283,13 +296,19 @@ export class LocalStore {
     }
   }
 
-  private _writeFile(entries: Entries): Promise<void> {
+  private async _writeFile(entries: Entries): Promise<void> {
     const { seal, NONCE_LENGTH } = this._sealing as StoreSeal;
     const content = seal(
       this._key as Uint8Array,
       this._deps.random.randomBytes(NONCE_LENGTH),
       JSON.stringify(Object.fromEntries(entries)),
     );
-    return this._deps.files.replaceText(STORE_FILE_NAME, content);
+    try {
+      await this._deps.files.replaceText(STORE_FILE_NAME, content);
+    } catch (error) {
+      this._linked().noteFile('writeFailed');
+      throw error;
+    }
+    this._linked().noteFile('wroteWhole');
   }
 }

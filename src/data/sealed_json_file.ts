@@ -32,6 +32,7 @@ export class SealedJsonFile {
   private _next: unknown;
   private _nextCondition: WriteCondition | undefined;
   private _draining: Promise<void> | undefined;
+  private _key: Promise<Uint8Array> | undefined;
 
   constructor(
     private readonly _name: string,
@@ -46,10 +47,7 @@ export class SealedJsonFile {
 
   // The log names the file's fault, never its content, which a parse error would quote.
   async readContent(): Promise<SealedContent> {
-    const [key, { isSealed, unseal }] = await Promise.all([
-      this._deps.keyStore.storeKey(),
-      loadStoreSeal(),
-    ]);
+    const [key, { isSealed, unseal }] = await Promise.all([this._storeKey(), loadStoreSeal()]);
     const content = await this._coordination.exclusive(() => this._deps.files.readText(this._name));
     if (!content) return { kind: 'missing' };
     if (!isSealed(content)) return this._unreadable('content is not sealed');
@@ -64,6 +62,16 @@ export class SealedJsonFile {
     } catch {
       return this._unreadable('content is not JSON text');
     }
+  }
+
+  // Asked of the key store once for this file's life in the context, as the store's own copy
+  // asks once: on the web each question opens a database, on a phone the key chain.
+  private _storeKey(): Promise<Uint8Array> {
+    this._key ??= this._deps.keyStore.storeKey().catch((error: unknown) => {
+      this._key = undefined;
+      throw error;
+    });
+    return this._key;
   }
 
   private get _coordination(): StoreCoordination {
@@ -88,20 +96,14 @@ export class SealedJsonFile {
   // Writes the value at once, without taking the store's turn: only for a caller that holds
   // it already (a sign-out that empties this file in the turn that ends the session).
   async replaceInTurn(value: unknown): Promise<void> {
-    const [key, { seal, NONCE_LENGTH }] = await Promise.all([
-      this._deps.keyStore.storeKey(),
-      loadStoreSeal(),
-    ]);
+    const [key, { seal, NONCE_LENGTH }] = await Promise.all([this._storeKey(), loadStoreSeal()]);
     const content = seal(key, this._deps.random.randomBytes(NONCE_LENGTH), JSON.stringify(value));
     await this._deps.files.replaceText(this._name, content);
   }
 
   private async _drain(): Promise<void> {
     try {
-      const [key, { seal, NONCE_LENGTH }] = await Promise.all([
-        this._deps.keyStore.storeKey(),
-        loadStoreSeal(),
-      ]);
+      const [key, { seal, NONCE_LENGTH }] = await Promise.all([this._storeKey(), loadStoreSeal()]);
       while (this._hasNext) {
         const text = JSON.stringify(this._next);
         const isCurrent = this._nextCondition;

@@ -6,9 +6,15 @@ import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 const SEALED_TAG = 'kelvo-sealed-v1:';
 const NONCE_BYTES = 12;
 
+// Bytes to characters a slice at a time: one call per byte costs as much as the cipher.
+const CHARACTERS_PER_CALL = 4096;
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
+  for (let start = 0; start < bytes.length; start += CHARACTERS_PER_CALL) {
+    const slice = bytes.subarray(start, start + CHARACTERS_PER_CALL);
+    binary += String.fromCharCode.apply(null, slice as unknown as number[]);
+  }
   return btoa(binary);
 }
 

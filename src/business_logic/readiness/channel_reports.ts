@@ -6,10 +6,18 @@ import type { ChannelStatus } from '../../platform/background_host/service_messa
 export type ChannelReport = { readonly status: ChannelStatus; readonly receivedAt: number };
 
 export type ChannelReportsSnapshot = {
+  // undefined until the running service's context has said how its channel stands.
   readonly latest: ChannelReport | undefined;
-  // Since when the screens have listened; a service silent since then may not be running.
+  // Since when the screens have listened to the running context; a service silent since
+  // then may not be running.
   readonly listeningSince: number;
 };
+
+const isSameStatus = (a: ChannelStatus, b: ChannelStatus) =>
+  a.state === b.state &&
+  a.since === b.since &&
+  a.next_attempt_at === b.next_attempt_at &&
+  a.last_message_at === b.last_message_at;
 
 // The screens' copy of what the background service last said of its channel. One for
 // the whole run, so that every line on screen shows the same, and a line built anew
@@ -26,8 +34,21 @@ export class ChannelReports {
     return this._snapshot;
   }
 
+  // A status told again (to a screen that asked for the latest) changes nothing on screen.
   accept(status: ChannelStatus): void {
+    const latest = this._snapshot.latest;
+    if (latest && isSameStatus(latest.status, status)) return;
     this._snapshot = { ...this._snapshot, latest: { status, receivedAt: this._now() } };
+    this._tell();
+  }
+
+  // The context that said it is gone: until its successor speaks, nothing is known.
+  contextEnded(): void {
+    this._snapshot = { latest: undefined, listeningSince: this._now() };
+    this._tell();
+  }
+
+  private _tell(): void {
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -44,6 +65,7 @@ export function channelReports(): ChannelReports {
   if (!shared) {
     const reports = new ChannelReports();
     backgroundHost.onEvent('channel', (status) => reports.accept(status));
+    backgroundHost.onContextEnded(() => reports.contextEnded());
     // The service's first reports may have come before anything on screen listened.
     backgroundHost.askLatestEvents();
     shared = reports;

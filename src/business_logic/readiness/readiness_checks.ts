@@ -5,7 +5,8 @@ import type { PermissionStatus } from '../../platform/permissions/types';
 import type { SystemSettings } from '../../platform/system_settings/types';
 import type { ChannelReportsSnapshot } from './channel_reports';
 
-// Two ticks of the channel and some slack: a running service reports at every tick.
+// Two ticks of the channel and some slack: a service reports how its channel stands as its
+// context starts, and again at every change.
 export const SERVICE_SILENCE_MS = 40_000;
 // A gap this long may have cost a dispatch: the line says so for a while after it.
 export const NOTED_GAP_MS = 30_000;
@@ -220,9 +221,10 @@ function powerManager({ hasPowerManager, hasVisitedPowerManager }: ReadinessInpu
     : blocked('powerManagerUnvisited', 'openPowerManager');
 }
 
+// No word from the running context since the screens began to listen to it: a service that
+// has spoken is silent only while nothing changes, and the host tells when its context ends.
 function isServiceSilent({ channel }: ReadinessInputs, now: number): boolean {
-  const heardAt = channel.latest?.receivedAt ?? channel.listeningSince;
-  return now - heardAt > SERVICE_SILENCE_MS;
+  return channel.latest === undefined && now - channel.listeningSince > SERVICE_SILENCE_MS;
 }
 
 function service(inputs: ReadinessInputs, now: number): Row {
@@ -301,6 +303,27 @@ export function readinessChecks(inputs: ReadinessInputs, now: number): Readiness
   const gap = channelGap(inputs, now);
   if (gap) rows.push(['channelGap', gap]);
   return rows.map(([id, row]) => ({ id, ...row }));
+}
+
+// The next moment after `now` at which the checks, or what they say, change with the clock
+// alone: a countdown's next second, the end of the wait for the service's first word, the
+// end of a gap's notice. undefined where nothing moves with the clock: the screens then
+// wake for nothing.
+export function nextChecksChangeAt(inputs: ReadinessInputs, now: number): number | undefined {
+  const moments: number[] = [];
+  if (inputs.channel.latest === undefined) {
+    moments.push(inputs.channel.listeningSince + SERVICE_SILENCE_MS + 1);
+  }
+  const row = channel(inputs, now);
+  if (row.state === 'blocked' && row.at !== undefined && row.at > now) {
+    // The seconds shown are counted up: each changes as a whole second more has passed.
+    moments.push(row.at - (Math.ceil((row.at - now) / 1000) - 1) * 1000);
+  }
+  for (const gap of inputs.gaps ?? []) {
+    if (gap.to !== undefined) moments.push(gap.to + GAP_NOTICE_MS + 1);
+  }
+  const ahead = moments.filter((moment) => moment > now);
+  return ahead.length === 0 ? undefined : Math.min(...ahead);
 }
 
 // What the one line shows: the first thing that stops dispatches, else the first answer

@@ -7,17 +7,24 @@ import type { LocationPermissionLevel } from '../../platform/location/types';
 import { permissions } from '../../platform/permissions';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { systemSettings } from '../../platform/system_settings';
+import { useClock } from '../../utils/use_clock';
 import { initializeBgService } from '../services/background_services';
 import { useDispatches } from '../dispatches/dispatch_reports';
 import { useChannelReports } from './channel_reports';
-import { type Fix, leadingCheck, type ReadinessCheck, readinessChecks } from './readiness_checks';
+import {
+  type Fix,
+  leadingCheck,
+  nextChecksChangeAt,
+  type ReadinessCheck,
+  readinessChecks,
+  type ReadinessInputs,
+} from './readiness_checks';
 import { useSessionRefusedAt } from './session_refusals';
 
-// Nothing tells the app when the driver changes a permission in the system's settings,
-// so the answers are asked for again while a line is on screen, and on every return;
-// never while the app is in the background, where the runtime may live on for the service.
-export const READINESS_POLL_MS = 5_000;
-const COUNTDOWN_MS = 1_000;
+// A phone tells nothing when the driver changes a permission in its settings, which the
+// driver does with this app behind: the answers are asked for again at every return to the
+// app, after each fix, and where a browser tells of a change beside the page. Nothing is
+// asked while nothing can have changed.
 
 type PlatformAnswers = {
   notification?: PermissionStatus;
@@ -106,58 +113,46 @@ export function useReadiness(session?: string): Readiness {
   const [repository] = useState(() => new PowerManagerRepository());
   const [answers, setAnswers] = useState<PlatformAnswers>({});
   const [isLocationServiceOn, setLocationServiceOn] = useState(true);
-  const [now, setNow] = useState(Date.now);
   const isMounted = useRef(true);
 
   const refresh = useCallback(async () => {
     const fresh = await askPlatform(repository);
-    if (!isMounted.current) return;
-    setAnswers(fresh);
-    setNow(Date.now());
+    if (isMounted.current) setAnswers(fresh);
   }, [repository]);
 
   useEffect(() => {
     isMounted.current = true;
     void refresh();
-    const poll = setInterval(() => {
-      if (AppState.currentState !== 'background') void refresh();
-    }, READINESS_POLL_MS);
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') void refresh();
     });
+    const stopPermissions = permissions.onChange(() => void refresh());
     const stopWatch = location.watchServiceStatus((status) =>
       setLocationServiceOn(status === 'enabled'),
     );
     return () => {
       isMounted.current = false;
-      clearInterval(poll);
       appState.remove();
+      stopPermissions();
       stopWatch();
     };
   }, [refresh]);
 
-  // A report that came in since the last look is never in the future.
-  const shownAt = Math.max(now, channel.latest?.receivedAt ?? 0);
-  const checks = readinessChecks(
-    {
-      ...answers,
-      place: systemSettings.place,
-      hasPowerControls: systemSettings.hasPowerControls,
-      isLocationServiceOn,
-      channel,
-      lastDispatch: dispatches[dispatches.length - 1],
-      sessionRefusedAt,
-      gaps,
-    },
-    shownAt,
-  );
-  // A countdown to the next attempt moves every second; nothing else needs to.
-  const isCounting = checks.some((check) => check.state === 'blocked' && check.at !== undefined);
-  useEffect(() => {
-    if (!isCounting) return;
-    const timer = setInterval(() => setNow(Date.now()), COUNTDOWN_MS);
-    return () => clearInterval(timer);
-  }, [isCounting]);
+  const inputs: ReadinessInputs = {
+    ...answers,
+    place: systemSettings.place,
+    hasPowerControls: systemSettings.hasPowerControls,
+    isLocationServiceOn,
+    channel,
+    lastDispatch: dispatches[dispatches.length - 1],
+    sessionRefusedAt,
+    gaps,
+  };
+  // A report that came in since the clock last moved is never in the future.
+  const heardAt = channel.latest?.receivedAt ?? 0;
+  const now = useClock((at) => nextChecksChangeAt(inputs, Math.max(at, heardAt)));
+  const shownAt = Math.max(now, heardAt);
+  const checks = readinessChecks(inputs, shownAt);
 
   const runFix = useCallback(
     (fix: Fix) =>

@@ -36,8 +36,8 @@ function isUnexplained(failure: unknown): boolean {
 }
 
 // Follows the channel client and tells the screens at once of a new state, a new time of
-// the next attempt and a message shown; each tick tells again, which shows that the
-// service is alive.
+// the next attempt and a message shown, and of nothing else: while nothing changes the
+// screens hear nothing, and the host tells them when the service's context ends.
 export class ChannelStatusReporter implements ChannelStatusSink {
   private _status: ChannelStatus;
   private _nextTickAt: number;
@@ -91,10 +91,10 @@ export class ChannelStatusReporter implements ChannelStatusSink {
     this._report();
   }
 
-  // Called as each tick begins; an attempt that the tick starts is reported on its own.
+  // Called as each tick begins: the next attempt is due by the next tick at the latest. An
+  // attempt that the tick starts is reported on its own.
   tick(): void {
     this._nextTickAt = this._now() + this._tickMs;
-    this._report();
   }
 
   private _enter(state: ChannelState, nextAttemptAt: number | null): void {

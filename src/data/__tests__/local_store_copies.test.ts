@@ -3,25 +3,46 @@ import { randomBytes } from 'crypto';
 import { waitFor } from '@testing-library/react-native';
 
 import { inProcessCoordination } from '../../platform/store_coordination/in_process';
-import { LocalStore } from '../local_store';
+import type { StoreCoordination } from '../../platform/store_coordination/types';
+import { LocalStore, STORE_FILE_NAME } from '../local_store';
 
 const SESSION = { user: '{"first_name":"Sami","token":"tok-1"}', token: 'tok-1' };
 
+// The turns of one runtime, as pages and workers would have them: each in a runtime of its
+// own, so that no copy knows of another's writes but from the file.
+function separateRuntimes(): StoreCoordination {
+  const shared = inProcessCoordination();
+  return {
+    exclusive: (task) => shared.exclusive(task),
+    join: () => ({ ...shared.join(), noteFile: () => undefined, isFileAsNoted: () => false }),
+  };
+}
+
+const COORDINATIONS: [string, () => StoreCoordination][] = [
+  ['sharing one runtime', inProcessCoordination],
+  ['in runtimes of their own', separateRuntimes],
+];
+
 // One device or browser profile: a disk whose replace, like the Origin Private File
 // System's, leaves a moment without the file, and the copies of the store that share it.
-function profile() {
+function profile(coordinations: () => StoreCoordination) {
   const disk = new Map<string, string>();
-  const coordination = inProcessCoordination();
+  const coordination = coordinations();
+  const reads = { count: 0 };
+  // The text reaches the disk and the answer never comes back.
+  const faults = { replace: false };
   // A replace waits here, with the file gone, while a test holds it.
   const replacing = { held: Promise.resolve() };
   const files = {
     async readText(name: string) {
+      if (name === STORE_FILE_NAME) reads.count += 1;
       return disk.get(name) ?? null;
     },
     async replaceText(name: string, text: string) {
       disk.delete(name);
       await replacing.held;
       disk.set(name, text);
+      if (faults.replace) throw new Error('the disk went away');
     },
   };
   const holdReplaces = () => {
@@ -37,7 +58,7 @@ function profile() {
       repairsDamagedFile,
       coordination,
     });
-  return { open, disk, holdReplaces };
+  return { open, disk, holdReplaces, reads, faults };
 }
 
 async function reopened(open: () => LocalStore): Promise<LocalStore> {
@@ -46,15 +67,15 @@ async function reopened(open: () => LocalStore): Promise<LocalStore> {
   return store;
 }
 
-async function signedInTabs() {
-  const device = profile();
-  const here = await reopened(device.open);
-  await here.change(SESSION);
-  const there = await reopened(device.open);
-  return { ...device, here, there };
-}
+describe.each(COORDINATIONS)('copies of the store over one file, %s,', (_case, coordinations) => {
+  async function signedInTabs() {
+    const device = profile(coordinations);
+    const here = await reopened(device.open);
+    await here.change(SESSION);
+    const there = await reopened(device.open);
+    return { ...device, here, there };
+  }
 
-describe('copies of the store over one file', () => {
   // What the other copy may do after a sign-out it has not heard of.
   it.each<[string, (store: LocalStore) => Promise<unknown>]>([
     ['sets another key', (store) => store.setItem('app', '{"locale":"ar"}')],
@@ -94,7 +115,7 @@ describe('copies of the store over one file', () => {
   // A tab starting (its splash) while another signs in: its copy loaded the file before
   // the sign-in and hears notices only from its first follower on.
   it('catch a copy up on what another wrote after it loaded, once it is first followed', async () => {
-    const device = profile();
+    const device = profile(coordinations);
     const starting = await reopened(device.open);
     const other = await reopened(device.open);
     await other.change(SESSION);
@@ -138,5 +159,48 @@ describe('copies of the store over one file', () => {
     await Promise.all([here.setItem('app', 'theirs'), there.removeItem('token')]);
     const next = await reopened(open);
     expect([next.getItem('app'), next.getItem('token')]).toEqual(['theirs', undefined]);
+  });
+});
+
+describe('copies of the store sharing one runtime', () => {
+  // Every write goes through the one runtime's turns, which tell a copy whether the file is
+  // still the one it last read or wrote.
+  it('write without reading the file again until another copy has written it', async () => {
+    const device = profile(inProcessCoordination);
+    const here = await reopened(device.open);
+    const there = await reopened(device.open);
+    await here.change(SESSION);
+    const readsBefore = device.reads.count;
+
+    await here.setItem('app', '{"locale":"ar"}');
+    await here.setItem('app', '{"locale":"en"}');
+    expect(device.reads.count).toBe(readsBefore);
+
+    await there.removeItem('token');
+    expect(device.reads.count).toBe(readsBefore + 1);
+    await here.setItem('app', '{"locale":"ar"}');
+    expect(device.reads.count).toBe(readsBefore + 2);
+    expect((await reopened(device.open)).getItem('token')).toBeUndefined();
+    expect(here.getItem('token')).toBeUndefined();
+  });
+
+  // The text may be on the disk though the write failed: nobody knows what the file holds.
+  it('read the file again after a write that failed', async () => {
+    const device = profile(inProcessCoordination);
+    const here = await reopened(device.open);
+    const there = await reopened(device.open);
+    await here.change(SESSION);
+    await there.refresh();
+    device.faults.replace = true;
+    await expect(there.setItem('app', 'lost?')).rejects.toThrow('the disk went away');
+    device.faults.replace = false;
+    const readsBefore = device.reads.count;
+
+    await there.setItem('app', 'mine');
+    await here.setItem('token', 'tok-2');
+
+    expect(device.reads.count).toBe(readsBefore + 2);
+    const next = await reopened(device.open);
+    expect([next.getItem('app'), next.getItem('token')]).toEqual(['mine', 'tok-2']);
   });
 });

@@ -142,6 +142,18 @@ export class FakeBackgroundHost implements BackgroundHost {
   emit<K extends keyof ServiceEvents>(eventName: K, map: ServiceEvents[K]): void {
     this._events.emit(eventName, map);
   }
+
+  private readonly _contextEnds = new Set<() => void>();
+
+  onContextEnded(listener: () => void): () => void {
+    this._contextEnds.add(listener);
+    return () => this._contextEnds.delete(listener);
+  }
+
+  // Plays the service's context ending.
+  endContext(): void {
+    for (const listener of [...this._contextEnds]) listener();
+  }
 }
 
 export const backgroundHost = new FakeBackgroundHost();

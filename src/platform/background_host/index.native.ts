@@ -20,6 +20,10 @@ import type {
 // instance, and both sides talk through these buses only.
 const towardsService = new MessageBus<ServiceCommands>();
 const towardsScreens = new MessageBus<ServiceEvents>();
+const contextEnds = new Set<() => void>();
+const tellContextEnded = () => {
+  for (const listener of [...contextEnds]) listener();
+};
 
 const IOS_FETCH_TASK = 'kelvo-fleet-background-fetch';
 const flavour: ServiceFlavour = Platform.OS === 'ios' ? 'ios' : 'android';
@@ -133,7 +137,10 @@ let lastRestart: Promise<void> = Promise.resolve();
 
 function startContext(config: ServiceConfiguration, stop: () => void): void {
   const context = serviceContext(config, () => {
-    if (running === context) running = undefined;
+    if (running === context) {
+      running = undefined;
+      tellContextEnded();
+    }
     stop();
   });
   running = context;
@@ -223,6 +230,7 @@ export const backgroundHost = {
       const current = running;
       if (!config || !current) return;
       running = undefined;
+      tellContextEnded();
       await current.end();
       startContext(config, current.stop);
     });
@@ -232,4 +240,9 @@ export const backgroundHost = {
   send: (command, map) => towardsService.emit(command, map),
   askLatestEvents: () => running?.tellLatest(),
   onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
+
+  onContextEnded(listener) {
+    contextEnds.add(listener);
+    return () => contextEnds.delete(listener);
+  },
 } satisfies BackgroundHost;

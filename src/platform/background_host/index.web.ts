@@ -18,6 +18,10 @@ type PageWorker = MessagePort<PageToWorker> & {
 };
 
 const towardsScreens = new MessageBus<ServiceEvents>();
+const contextEnds = new Set<() => void>();
+const tellContextEnded = () => {
+  for (const listener of [...contextEnds]) listener();
+};
 const IDLE_START_LIMIT_MS = 2_000;
 // Every page of the profile hears when one of them has changed the stored session.
 const SESSION_CHANNEL_NAME = 'kelvo-fleet-session';
@@ -45,7 +49,13 @@ function display(source: PageWorker, map: ShowNotificationMap): void {
 function listenTo(source: PageWorker): void {
   source.addEventListener('message', (event) => {
     const message = received<WorkerToPage>(event.data);
-    if (source !== worker || message.name === 'contextEnded') return;
+    if (source !== worker) return;
+    if (message.name === 'contextEnded') {
+      // Unasked: the service stopped itself.
+      worker = undefined;
+      tellContextEnded();
+      return;
+    }
     if (message.name === 'showNotification') display(source, message.map);
     else towardsScreens.emit(message.name, message.map);
   });
@@ -77,6 +87,7 @@ function restartHere(): Promise<void> {
     const current = worker;
     if (!current) return;
     worker = undefined;
+    tellContextEnded();
     await endWorker(current);
     startWorker();
   });
@@ -90,6 +101,7 @@ function letGoForNow(): boolean {
   const current = worker;
   worker = undefined;
   current?.terminate();
+  if (current) tellContextEnded();
   return current !== undefined;
 }
 
@@ -164,4 +176,9 @@ export const backgroundHost = {
   },
 
   onEvent: (eventName, handler) => towardsScreens.on(eventName, handler),
+
+  onContextEnded(listener) {
+    contextEnds.add(listener);
+    return () => contextEnds.delete(listener);
+  },
 } satisfies BackgroundHost;

@@ -67,4 +67,8 @@ export type BackgroundHost = {
     eventName: K,
     handler: (map: ServiceEvents[K]) => void,
   ): () => void;
+  // Called whenever the service's execution context on this side ends (a restart, a page put
+  // away, the service stopping itself): what it last said no longer holds. The service tells
+  // only of changes, so nothing else would say that it has gone quiet for good.
+  onContextEnded(listener: () => void): () => void;
 };

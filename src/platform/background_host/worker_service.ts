@@ -90,7 +90,11 @@ export function startInWorker(
         renotify: false,
       });
     },
-    stopSelf: () => scope.close(),
+    // The page hears of it: a context that stopped itself says nothing more.
+    stopSelf: () => {
+      post(scope, 'contextEnded', {});
+      scope.close();
+    },
     invoke: (name, map) => {
       if (ending) return;
       post(scope, name, map);

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import {
   POSITION_TIME_LIMIT_MS,
@@ -8,7 +8,19 @@ import {
   withTimeLimit,
 } from '../time_limit';
 import type { LocationPermissionLevel, LocationService } from './types';
-import { pollServiceStatus } from './watch_service_status';
+import { type Foreground, pollServiceStatus } from './watch_service_status';
+
+// The location service is switched in the system's quick settings, often over the app itself;
+// while the app is behind nobody sees what it would change.
+const APP_FOREGROUND: Foreground = {
+  isInFront: () => AppState.currentState !== 'background',
+  onReturn(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};
 
 async function currentLevel(): Promise<LocationPermissionLevel> {
   try {
@@ -62,7 +74,8 @@ export const location = {
   // The settings page opens instead, so nothing needs explaining on a phone.
   watchSettingsHelp: (() => () => undefined) as LocationService['watchSettingsHelp'],
 
-  watchServiceStatus: (onReport) => pollServiceStatus(Location.hasServicesEnabledAsync, onReport),
+  watchServiceStatus: (onReport) =>
+    pollServiceStatus(Location.hasServicesEnabledAsync, onReport, APP_FOREGROUND),
 
   openAppSettings: () => Linking.openSettings(),
 

@@ -11,7 +11,6 @@ import type {
   Position,
   SettingsHelpTopic,
 } from './types';
-import { pollServiceStatus } from './watch_service_status';
 
 // A browser grants location to the page with no "in use only" level, so a
 // granted permission counts as always.
@@ -69,8 +68,17 @@ export const location = {
     return () => void helpListeners.delete(onHelpNeeded);
   },
 
-  watchServiceStatus: (onReport) =>
-    pollServiceStatus(async () => 'geolocation' in navigator, onReport),
+  // Whether the browser can give a position at all does not change while the page runs: one
+  // report, and nothing that wakes to ask again.
+  watchServiceStatus(onReport) {
+    let isStopped = false;
+    void Promise.resolve().then(() => {
+      if (!isStopped) onReport('geolocation' in navigator ? 'enabled' : 'disabled', true);
+    });
+    return () => {
+      isStopped = true;
+    };
+  },
 
   // A browser has no settings page that a page may open.
   openAppSettings: async () => askForHelp('locationService'),

@@ -13,6 +13,11 @@ export const fakePermissions = {
   // What the "system" answers to a request; granting removes the permission from the missing ones.
   answer: 'granted' as PermissionStatus,
   requested: [] as PermissionName[],
+  listeners: new Set<() => void>(),
+  // Plays a permission changed beside the page, as a browser's site settings change it.
+  changed() {
+    for (const listener of [...this.listeners]) listener();
+  },
   reset() {
     this.current = ALL_GRANTED;
     this.failure = undefined;
@@ -30,5 +35,9 @@ export const permissions = {
     fakePermissions.requested.push(name);
     fakePermissions.current = { ...fakePermissions.current, [name]: fakePermissions.answer };
     return fakePermissions.answer;
+  },
+  onChange(listener) {
+    fakePermissions.listeners.add(listener);
+    return () => fakePermissions.listeners.delete(listener);
   },
 } satisfies Permissions;

@@ -65,4 +65,7 @@ export const permissions = {
   request: (name) =>
     withTimeLimit(requestOne(name), QUESTION_TIME_LIMIT_MS, async () => (await statuses())[name]),
   statuses,
+
+  // The system's settings are another app: the driver comes back to this one after a change.
+  onChange: (() => () => undefined) as Permissions['onChange'],
 } satisfies Permissions;

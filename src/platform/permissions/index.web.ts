@@ -32,6 +32,11 @@ function askForPosition(): Promise<void> {
   return withTimeLimit(asked, QUESTION_TIME_LIMIT_MS, () => undefined);
 }
 
+type ChangingStatus = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+// The two the page asks for; the browser tells each change of either, however it was made.
+const WATCHED: readonly PermissionName[] = ['geolocation', 'notifications'];
+
 export const permissions = {
   async request(name) {
     if (name === 'notification') {
@@ -58,6 +63,25 @@ export const permissions = {
       // A browser permission holds while the page is closed too.
       locationalways: location,
       location,
+    };
+  },
+
+  onChange(listener) {
+    const followed: ChangingStatus[] = [];
+    let isStopped = false;
+    for (const name of WATCHED) {
+      navigator.permissions?.query({ name }).then(
+        (status: ChangingStatus) => {
+          if (isStopped) return;
+          status.addEventListener('change', listener);
+          followed.push(status);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      isStopped = true;
+      for (const status of followed) status.removeEventListener('change', listener);
     };
   },
 } satisfies Permissions;

@@ -62,6 +62,10 @@ function join(): StoreLink {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    // The other pages and workers write the file from runtimes of their own, and word of it
+    // may come after this copy's next turn: only the file tells.
+    noteFile: () => undefined,
+    isFileAsNoted: () => false,
   };
 }
 

@@ -4,6 +4,7 @@ import type { ChannelStatus } from '../../../platform/background_host/service_me
 import {
   GAP_NOTICE_MS,
   leadingCheck,
+  nextChecksChangeAt,
   type ReadinessInputs,
   readinessChecks,
   SERVICE_SILENCE_MS,
@@ -62,14 +63,24 @@ describe('which check the line shows', () => {
       { id: 'batteryOptimization', reason: 'checking', fix: undefined },
     ],
     [
-      'a service silent for longer than two ticks',
+      'a service that spoke hours ago and has had nothing new to tell since',
       {},
+      10_000 + 8 * 3_600_000,
+      { id: 'channel', reason: 'channelConnected', fix: undefined },
+    ],
+    [
+      'a context that ended, with no word from a new one for longer than two ticks',
+      { channel: { latest: undefined, listeningSince: 10_000 } },
       10_000 + SERVICE_SILENCE_MS + 1,
       { id: 'service', reason: 'serviceStopped', fix: 'startService' },
     ],
     [
       'a service silent in a browser, which only a reload restarts',
-      { place: 'browser', hasPowerControls: false },
+      {
+        place: 'browser',
+        hasPowerControls: false,
+        channel: { latest: undefined, listeningSince: 10_000 },
+      },
       10_000 + SERVICE_SILENCE_MS + 1,
       { id: 'service', reason: 'serviceStopped', fix: undefined },
     ],
@@ -183,8 +194,8 @@ describe('a sign-in the fleet server no longer accepts', () => {
       SIGN_IN_AGAIN,
     ],
     [
-      'a refused channel of a service silent since',
-      { channel: { latest: { status: refused, receivedAt: 12_000 }, listeningSince: 0 } },
+      'a refused channel whose context has ended, with no word from a new one',
+      { channel: { latest: undefined, listeningSince: 12_000 } },
       12_000 + SERVICE_SILENCE_MS + 1,
       undefined,
     ],
@@ -250,5 +261,72 @@ describe('back on the channel after a gap', () => {
         channel: { latest: { status: reconnecting, receivedAt: NOW }, listeningSince: 0 },
       }).id,
     ).toBe('channel');
+  });
+});
+
+describe('the moments the checks change with the clock alone', () => {
+  const reconnecting = (nextAttemptAt: number): ReadinessInputs['channel'] => ({
+    latest: {
+      status: { ...CONNECTED, state: 'reconnecting', next_attempt_at: nextAttemptAt },
+      receivedAt: 10_000,
+    },
+    listeningSince: 0,
+  });
+  const closedGap = (to: number): ChannelGap => ({ id: 'g', from: to - 60_000, to });
+
+  it.each<[string, Partial<ReadinessInputs>, number, number | undefined]>([
+    ['a ready channel: never', {}, 10_000, undefined],
+    [
+      'no word yet: when the wait for one ends',
+      { channel: { latest: undefined, listeningSince: 5_000 } },
+      6_000,
+      5_000 + SERVICE_SILENCE_MS + 1,
+    ],
+    [
+      'a countdown at 7.5 s, showing 8 s: when it shows 7 s',
+      { channel: reconnecting(17_500) },
+      10_000,
+      10_500,
+    ],
+    [
+      'a countdown at exactly 3 s: a second later',
+      { channel: reconnecting(13_000) },
+      10_000,
+      11_000,
+    ],
+    ['a countdown run out: never', { channel: reconnecting(9_000) }, 10_000, undefined],
+    [
+      'a gap told of: as its notice ends',
+      { gaps: [closedGap(8_000)] },
+      10_000,
+      8_000 + GAP_NOTICE_MS + 1,
+    ],
+    ['a gap long past: never', { gaps: [closedGap(8_000)] }, 8_000 + GAP_NOTICE_MS + 1, undefined],
+  ])('%s', (_case, changes, now, expected) => {
+    expect(nextChecksChangeAt({ ...ALL_WELL, ...changes }, now)).toBe(expected);
+  });
+
+  // Whatever the inputs, the checks at every moment before the one named are those of now.
+  it.each<[string, Partial<ReadinessInputs>]>([
+    ['a countdown', { channel: reconnecting(17_500) }],
+    ['the wait for a first word', { channel: { latest: undefined, listeningSince: 5_000 } }],
+    ['a gap told of', { gaps: [closedGap(8_000)] }],
+  ])('names no moment later than the first change: %s', (_case, changes) => {
+    const inputs = { ...ALL_WELL, ...changes };
+    const said = (at: number) =>
+      readinessChecks(inputs, at).map((check) => [check.reason, check.at, check.lastedMs]);
+    const seconds = (at: number) => {
+      const row = readinessChecks(inputs, at).find((check) => check.id === 'channel');
+      // Only a row in the way counts down; a connected one names its moment.
+      return row?.state !== 'blocked' || row.at === undefined
+        ? undefined
+        : Math.ceil((row.at - at) / 1000);
+    };
+    const now = 10_000;
+    const next = nextChecksChangeAt(inputs, now) as number;
+    for (let at = now; at < next; at += 250) {
+      expect([said(at), seconds(at)]).toEqual([said(now), seconds(now)]);
+    }
+    expect([said(next), seconds(next)]).not.toEqual([said(now), seconds(now)]);
   });
 });

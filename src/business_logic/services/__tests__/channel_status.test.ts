@@ -78,7 +78,7 @@ describe('the channel state reported to the screens', () => {
 
     const beforeMessage = reports.length;
     socket().onmessage?.({ data: '{"message":"Pickup at gate 3"}' });
-    // The message's time goes out as it is shown, and again with the tick.
+    // The message's time goes out as it is shown; the ticks after it tell nothing new.
     expect(reports).toHaveLength(beforeMessage + 1);
     expect(last()).toEqual({
       state: 'connected',
@@ -86,9 +86,8 @@ describe('the channel state reported to the screens', () => {
       next_attempt_at: null,
       last_message_at: TICK + 40,
     });
-    await clock.advance(TICK - 40);
-    expect(reports).toHaveLength(beforeMessage + 2);
-    expect(last()).toMatchObject({ state: 'connected', last_message_at: TICK + 40 });
+    await clock.advance(4 * TICK - 40);
+    expect(reports).toHaveLength(beforeMessage + 1);
 
     const dropAt = clock.now;
     socket().onclose?.({ code: 1006 });
@@ -103,15 +102,12 @@ describe('the channel state reported to the screens', () => {
     expect(last()).toMatchObject({ state: 'connected', since: dropAt + 500 });
   });
 
-  it('reports no session, once at start and then only as the heartbeat of each tick', async () => {
+  it('reports no session once, at start, and nothing at the ticks after it', async () => {
     const { clock, reports } = await channel(JSON.stringify({ first_name: 'Sami' }));
-    await clock.advance(2 * TICK);
-    expect(reports.map((report) => report.state)).toEqual([
-      'no_session',
-      'no_session',
-      'no_session',
+    await clock.advance(4 * TICK);
+    expect(reports).toEqual([
+      { state: 'no_session', since: 0, next_attempt_at: null, last_message_at: null },
     ]);
-    expect(new Set(reports.map((report) => report.since))).toEqual(new Set([0]));
   });
 
   it('names a refusal of the credentials apart from a server that is only unavailable', async () => {

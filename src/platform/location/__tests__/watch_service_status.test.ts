@@ -59,4 +59,39 @@ describe('pollServiceStatus', () => {
     await Promise.resolve();
     expect(onReport).not.toHaveBeenCalled();
   });
+
+  it('asks nothing while the app is behind, and asks at once when it comes back', async () => {
+    jest.useFakeTimers();
+    let isInFront = true;
+    let comeBack: () => void = () => undefined;
+    let isOn = true;
+    let checks = 0;
+    const reports: string[] = [];
+    const stop = pollServiceStatus(
+      async () => {
+        checks += 1;
+        return isOn;
+      },
+      (status) => reports.push(status),
+      { isInFront: () => isInFront, onReturn: (listener) => ((comeBack = listener), () => {}) },
+    );
+    await jest.advanceTimersByTimeAsync(SERVICE_POLL_MS);
+    expect(checks).toBe(2);
+
+    isInFront = false;
+    await jest.advanceTimersByTimeAsync(SERVICE_POLL_MS);
+    const whileBehind = checks;
+    isOn = false;
+    await jest.advanceTimersByTimeAsync(20 * SERVICE_POLL_MS);
+    expect(checks).toBe(whileBehind);
+    expect(jest.getTimerCount()).toBe(0);
+
+    isInFront = true;
+    comeBack();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual(['enabled', 'disabled']);
+    expect(jest.getTimerCount()).toBe(1);
+    stop();
+    jest.useRealTimers();
+  });
 });

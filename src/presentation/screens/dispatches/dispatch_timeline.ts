@@ -73,3 +73,18 @@ export function dispatchTimeline(
   });
   return entries.reverse();
 }
+
+// The next moment after `now` at which the timeline, as the page shows it, changes with the
+// clock alone: an open gap stops being a short one, or a new day begins, which puts dates on
+// the times of the day before. undefined where nothing on the page moves with the clock.
+export function nextTimelineChangeAt(gaps: readonly ChannelGap[], now: number): number | undefined {
+  if (gaps.length === 0) return undefined;
+  const midnight = new Date(now);
+  midnight.setHours(24, 0, 0, 0);
+  let next = midnight.getTime();
+  for (const gap of gaps) {
+    const longAt = gap.from + SHORT_GAP_MS;
+    if (gap.to === undefined && longAt > now) next = Math.min(next, longAt);
+  }
+  return next;
+}

@@ -1,6 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  ScrollView,
+  type ScrollViewProps,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import {
@@ -10,11 +25,12 @@ import {
 import { DispatchRepository } from '../../../data/repositories/dispatch_repository';
 import { useAddedTexts } from '../../../localisation/added_texts';
 import { useAppTheme } from '../../../utils/use_app_theme';
+import { useClock } from '../../../utils/use_clock';
 import type { Dispatch } from '../../../data/models/dispatch_model';
 import type { DispatchesView } from '../../../data/repositories/dispatch_repository';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
 import { useIsNarrow } from '../../widgets/common/touch_target';
-import { dispatchTimeline } from './dispatch_timeline';
+import { dispatchTimeline, nextTimelineChangeAt, type TimelineEntry } from './dispatch_timeline';
 import { DispatchRow } from './dispatch_row';
 import { GapRow } from './gap_row';
 
@@ -72,98 +88,137 @@ function useSeen(): Seen {
   return seen;
 }
 
-// The clock, moved on every minute: an open gap's day and the merging of a short one that
-// is still open follow it.
-function useMinute(): number {
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 60_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
+// Rows drawn ahead of the screen, in screens' heights: enough for a flick, few enough that
+// opening a full list draws little more than what shows.
+const SCREENS_DRAWN = 5;
+
+const keyOf = (entry: TimelineEntry) => (entry.kind === 'gap' ? entry.id : entry.dispatch.id);
+
+type ListScrollProps = ScrollViewProps & { ref?: Ref<ScrollView> };
+type ListParts = { heading: ReactNode; listName: string };
+
+const ListPartsContext = createContext<ListParts>({ heading: null, listName: '' });
+
+// The list's own scroll: the heading above the rows, outside the list, which holds its rows
+// and nothing else; the heading scrolls away with them. One component for every render, so
+// that the scroll keeps its place as the page changes.
+function ListScroll({ children, ...props }: ListScrollProps) {
+  const { heading, listName } = useContext(ListPartsContext);
+  return (
+    <ScrollView {...props}>
+      {heading}
+      <View role="list" aria-label={listName}>
+        {children}
+      </View>
+    </ScrollView>
+  );
 }
 
-// Every dispatch kept on the device, newest first; follows new arrivals while open.
+const renderListScroll = (props: ScrollViewProps) => <ListScroll {...props} />;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+// Every dispatch kept on the device, newest first; follows new arrivals while open. Only the
+// rows near the screen are drawn: the list may hold 200, and the gaps among them.
 export function DispatchesScreen() {
   const navigation = useNavigation();
   const theme = useAppTheme();
   const texts = useAddedTexts().dispatches;
   const { view, isLoaded } = useDispatches();
   const seen = useSeen();
-  const now = useMinute();
+  // The gaps' days and the merging of a short gap still open follow the clock; nothing else
+  // on the page moves with it.
+  const gaps = view.gaps;
+  const now = useClock(useCallback((at: number) => nextTimelineChangeAt(gaps, at), [gaps]));
   const newestFirst = [...view.dispatches].reverse();
-  const timeline = dispatchTimeline(view.dispatches, view.gaps, now);
+  const timeline = dispatchTimeline(view.dispatches, gaps, now);
   const freshCount = newestFirst.filter((dispatch) => isNewTo(seen, dispatch)).length;
   // Said at the first opening after the list was started anew, and while that page stays open.
   const startedAnewAt = view.startedAnewAt;
   const isStartedAnew = startedAnewAt !== undefined && startedAnewAt > seen.openedBefore;
   // With text enlarged the page gives its margins to the messages' words.
   const isNarrow = useIsNarrow();
+  const bodyStyle = [styles.body, isNarrow && styles.narrowBody];
+
+  const renderEntry: ListRenderItem<TimelineEntry> = useCallback(
+    ({ item }) =>
+      item.kind === 'gap' ? (
+        <GapRow gap={item} texts={texts} now={now} />
+      ) : (
+        <DispatchRow dispatch={item.dispatch} isNew={isNewTo(seen, item.dispatch)} texts={texts} />
+      ),
+    [now, seen, texts],
+  );
+
+  const heading = (
+    <View style={[styles.heading, timeline.length === 0 && bodyStyle]}>
+      <Text variant="bodyMedium" style={styles.startAligned}>
+        {texts.keptFor}
+      </Text>
+      {isStartedAnew && (
+        <View
+          style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
+          accessibilityRole="alert"
+          testID="dispatches-started-anew"
+        >
+          <Icon source="alert-circle" size={20} color={theme.colors.onErrorContainer} />
+          <Text
+            variant="bodyMedium"
+            style={[styles.noticeText, { color: theme.colors.onErrorContainer }]}
+          >
+            {texts.startedAnew}
+          </Text>
+        </View>
+      )}
+      {isLoaded && newestFirst.length === 0 && (
+        <Text variant="titleMedium" style={styles.empty} testID="dispatches-empty">
+          {texts.empty}
+        </Text>
+      )}
+      {newestFirst.length > 0 && (
+        <Text
+          variant="titleSmall"
+          style={styles.startAligned}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="dispatches-summary"
+        >
+          {texts.summary(newestFirst.length, freshCount)}
+        </Text>
+      )}
+    </View>
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="dispatches">
       {mainAppBar(texts.title, { icon: 'back', onPress: () => navigation.goBack() })}
-      <ScrollView contentContainerStyle={[styles.body, isNarrow && styles.narrowBody]}>
-        <Text variant="bodyMedium" style={styles.startAligned}>
-          {texts.keptFor}
-        </Text>
-        {isStartedAnew && (
-          <View
-            style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
-            accessibilityRole="alert"
-            testID="dispatches-started-anew"
-          >
-            <Icon source="alert-circle" size={20} color={theme.colors.onErrorContainer} />
-            <Text
-              variant="bodyMedium"
-              style={[styles.noticeText, { color: theme.colors.onErrorContainer }]}
-            >
-              {texts.startedAnew}
-            </Text>
-          </View>
-        )}
-        {isLoaded && newestFirst.length === 0 && (
-          <Text variant="titleMedium" style={styles.empty} testID="dispatches-empty">
-            {texts.empty}
-          </Text>
-        )}
-        {newestFirst.length > 0 && (
-          <Text
-            variant="titleSmall"
-            style={styles.startAligned}
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            testID="dispatches-summary"
-          >
-            {texts.summary(newestFirst.length, freshCount)}
-          </Text>
-        )}
-        {timeline.length > 0 && (
-          <View role="list" aria-label={texts.listName} style={styles.list}>
-            {timeline.map((entry) =>
-              entry.kind === 'gap' ? (
-                <GapRow key={entry.id} gap={entry} texts={texts} now={now} />
-              ) : (
-                <DispatchRow
-                  key={entry.dispatch.id}
-                  dispatch={entry.dispatch}
-                  isNew={isNewTo(seen, entry.dispatch)}
-                  texts={texts}
-                />
-              ),
-            )}
-          </View>
-        )}
-      </ScrollView>
+      {timeline.length === 0 ? (
+        <ScrollView>{heading}</ScrollView>
+      ) : (
+        <ListPartsContext.Provider value={{ heading, listName: texts.listName }}>
+          <FlatList
+            data={timeline}
+            keyExtractor={keyOf}
+            renderItem={renderEntry}
+            ItemSeparatorComponent={Separator}
+            windowSize={SCREENS_DRAWN}
+            renderScrollComponent={renderListScroll}
+            contentContainerStyle={bodyStyle}
+          />
+        </ListPartsContext.Provider>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  body: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   narrowBody: { paddingHorizontal: 8 },
-  list: { gap: 12 },
+  heading: { gap: 12, paddingBottom: 12 },
+  separator: { height: 12 },
   startAligned: { textAlign: 'auto', writingDirection: 'auto' },
   empty: { textAlign: 'center', paddingVertical: 32 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8 },

@@ -1,6 +1,11 @@
 import type { ChannelGap } from '../../../../data/models/channel_gap_model';
 import type { Dispatch } from '../../../../data/models/dispatch_model';
-import { dispatchTimeline, type TimelineEntry } from '../dispatch_timeline';
+import {
+  dispatchTimeline,
+  nextTimelineChangeAt,
+  SHORT_GAP_MS,
+  type TimelineEntry,
+} from '../dispatch_timeline';
 
 const NOW = Date.now();
 const at = (seconds: number) => NOW - 3_600_000 + seconds * 1000;
@@ -71,5 +76,37 @@ describe('the dispatches page in the order things came', () => {
       NOW,
     );
     expect(entry).toMatchObject({ kind: 'gap', reasons: ['noNetwork', 'closed'] });
+  });
+});
+
+describe('the moments the page changes with the clock alone', () => {
+  const midnightAfter = (now: number) => new Date(now).setHours(24, 0, 0, 0);
+  const now = at(3_600);
+
+  it.each<[string, ChannelGap[], number | undefined]>([
+    ['no gap: never', [], undefined],
+    [
+      'a closed gap: at midnight, when its day needs its date',
+      [gap('c', 10, 20)],
+      midnightAfter(now),
+    ],
+    ['an open gap past 2 s: at midnight', [gap('c', 10, undefined)], midnightAfter(now)],
+    [
+      'an open gap under 2 s: as it stops being short',
+      [gap('c', 10, 20), gap('o', 3_599, undefined)],
+      at(3_599) + SHORT_GAP_MS,
+    ],
+  ])('%s', (_case, gaps, expected) => {
+    expect(nextTimelineChangeAt(gaps, now)).toBe(
+      expected === undefined ? undefined : Math.min(expected, midnightAfter(now)),
+    );
+  });
+
+  it('shows the same timeline at every moment up to the one named', () => {
+    const gaps = [gap('a', 3_500, 3_590), gap('o', 3_599, undefined)];
+    const changesAt = nextTimelineChangeAt(gaps, now) as number;
+    const seen = shape(dispatchTimeline([], gaps, now));
+    expect(shape(dispatchTimeline([], gaps, changesAt - 1))).toEqual(seen);
+    expect(shape(dispatchTimeline([], gaps, changesAt))).not.toEqual(seen);
   });
 });

@@ -179,4 +179,29 @@ describe('DispatchesScreen', () => {
     expect(screen.getAllByTestId('dispatch-new')).toHaveLength(1);
     expect(texts()[0]).toBe('Gate moved');
   });
+
+  // 200 is all the list keeps; the page draws what is near the screen, not every row.
+  it('holds the newest 200 with the newest on top, drawing only the rows near the screen', async () => {
+    const kept = Array.from({ length: 200 }, (_, index): Dispatch => ({
+      id: `k.${index + 1}`,
+      text: `Dispatch ${index + 1}`,
+      receivedAt: minutesAgo(300 - index),
+      state: 'shown',
+    }));
+    await serviceWrites(kept);
+    await showPage();
+    await screen.findByText('200 dispatches, 200 new');
+    const drawn = texts();
+    expect(drawn[0]).toBe('Dispatch 200');
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(drawn.map((_, index) => `Dispatch ${200 - index}`));
+
+    // The list holds its rows and nothing else; the summary is read out beside it.
+    const list = screen.UNSAFE_root.findAll((node) => node.props.role === 'list')[0];
+    expect(list).toBeDefined();
+    expect(within(list as ReactTestInstance).queryByTestId('dispatches-summary')).toBeNull();
+    expect(within(list as ReactTestInstance).getAllByTestId('dispatch-row')).toHaveLength(
+      drawn.length,
+    );
+  });
 });

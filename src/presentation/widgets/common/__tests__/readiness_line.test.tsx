@@ -243,6 +243,54 @@ describe('the ready-to-receive line', () => {
   });
 });
 
+// The screens wake only where something on them can have changed.
+describe('the line while nothing happens', () => {
+  const appIs = (state: 'active' | 'background') => {
+    (AppState as { currentState: unknown }).currentState = state;
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, handler]) => handler as (state: string) => void);
+    act(() => onChange.forEach((handler) => handler(state)));
+  };
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => {
+    (AppState as { currentState: unknown }).currentState = 'active';
+    jest.useRealTimers();
+  });
+
+  it('leaves no timer running while the channel is ready', async () => {
+    await showLine();
+    await lineSays('Ready for dispatches');
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
+    expect(jest.getTimerCount()).toBe(0);
+    expect(fakePermissions.requested).toEqual([]);
+  });
+
+  it('counts down each second while it is shown, and not while the app is behind', async () => {
+    channelSays('reconnecting', { next_attempt_at: Date.now() + 8_000 });
+    await showLine();
+    await lineSays('Reconnecting, next attempt in 8 s');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await lineSays('Reconnecting, next attempt in 7 s');
+
+    appIs('background');
+    expect(jest.getTimerCount()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    appIs('active');
+    await lineSays('Reconnecting, next attempt in 4 s');
+  });
+
+  it('follows a permission the browser says has changed beside the page', async () => {
+    await showLine();
+    await lineSays('Ready for dispatches');
+    withNotifications('permanentlyDenied');
+    await act(async () => fakePermissions.changed());
+    await answersLand();
+    await lineSays('Notifications are turned off');
+  });
+});
+
 describe('a sign-in the fleet server no longer accepts', () => {
   const TOKEN = 'token-the-fleet-forgot';
   const TEXTS = {

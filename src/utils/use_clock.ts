@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+const isInFrontNow = () => AppState.currentState !== 'background';
+
+// The clock as a screen shows it: moved only at the moment `nextChangeAt` names, the first
+// after `now` at which what the screen shows of the time would change (undefined: none), so
+// that nothing wakes while nothing changes. Never moved while the app is behind (on the web:
+// its page hidden), where nobody sees it; moved at once when it comes back to the front.
+export function useClock(nextChangeAt: (now: number) => number | undefined): number {
+  const [now, setNow] = useState(Date.now);
+  const [isInFront, setInFront] = useState(isInFrontNow);
+  const dueAt = isInFront ? nextChangeAt(now) : undefined;
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', () => {
+      const isBack = isInFrontNow();
+      setInFront(isBack);
+      if (isBack) setNow(Date.now());
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (dueAt === undefined) return;
+    // A timer may fire a little early: the clock then says the moment it was set for.
+    const timer = setTimeout(
+      () => setNow(Math.max(Date.now(), dueAt)),
+      Math.max(0, dueAt - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [dueAt]);
+
+  return now;
+}
