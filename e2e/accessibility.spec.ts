@@ -1,7 +1,14 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './axe';
-import { openWithStore, resetServer, screenshot, signIn, waitForMainLayout } from './app_page';
+import {
+  leaveAndComeBack,
+  openWithStore,
+  resetServer,
+  screenshot,
+  signIn,
+  waitForMainLayout,
+} from './app_page';
 
 type Look = { locale: 'en' | 'ar'; mode: 'light' | 'dark' };
 
@@ -167,10 +174,12 @@ test('a site whose location is blocked is told how to allow it', async ({ page, 
 test('with location services off, "Allow Access" says how to turn them on', async ({ page }) => {
   await page.goto('/');
   await waitForMainLayout(page);
-  // A browser with location services off has no geolocation to offer.
+  // A browser with location services off has no geolocation to offer; the app finds out
+  // when the driver comes back to it.
   await page.evaluate(() => {
     delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
   });
+  await leaveAndComeBack(page);
   const prompt = page.getByRole('dialog', { name: 'Use Your Location, GPS is disabled' });
   await expect(prompt).toBeVisible({ timeout: 10_000 });
   await prompt.getByRole('button', { name: 'Allow Access' }).click();

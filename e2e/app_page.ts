@@ -52,6 +52,16 @@ export async function waitForMainLayout(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toBeHidden();
 }
 
+// The driver goes to another app and comes back: the page hidden, then shown again.
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 export async function isRightToLeft(page: Page): Promise<boolean> {
   return (await page.locator('[dir="rtl"]').count()) > 0;
 }

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   chooseLanguage,
   isRightToLeft,
+  leaveAndComeBack,
   openWithStore,
   pageBackground,
   screenshot,
@@ -78,10 +79,12 @@ test('GPS off raises its prompt; dismissed, it reopens on the next theme change 
   await page.goto('/');
   await waitForMainLayout(page);
 
-  // A browser with location services off has no geolocation to offer.
+  // A browser with location services off has no geolocation to offer; the app finds out
+  // when the driver comes back to it.
   await page.evaluate(() => {
     delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
   });
+  await leaveAndComeBack(page);
   await expect(title).toBeVisible({ timeout: 10_000 });
   await screenshot(page, 'gps-off-prompt');
 

@@ -8,18 +8,13 @@ import {
   withTimeLimit,
 } from '../time_limit';
 import type { LocationPermissionLevel, LocationService } from './types';
-import { type Foreground, pollServiceStatus } from './watch_service_status';
+import { type CheckTimes, onAppReturn, pollServiceStatus } from './watch_service_status';
 
 // The location service is switched in the system's quick settings, often over the app itself;
 // while the app is behind nobody sees what it would change.
-const APP_FOREGROUND: Foreground = {
-  isInFront: () => AppState.currentState !== 'background',
-  onReturn(listener) {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') listener();
-    });
-    return () => subscription.remove();
-  },
+const WHILE_IN_FRONT: CheckTimes = {
+  pollsNow: () => AppState.currentState !== 'background',
+  onReturn: onAppReturn,
 };
 
 async function currentLevel(): Promise<LocationPermissionLevel> {
@@ -75,7 +70,7 @@ export const location = {
   watchSettingsHelp: (() => () => undefined) as LocationService['watchSettingsHelp'],
 
   watchServiceStatus: (onReport) =>
-    pollServiceStatus(Location.hasServicesEnabledAsync, onReport, APP_FOREGROUND),
+    pollServiceStatus(Location.hasServicesEnabledAsync, onReport, WHILE_IN_FRONT),
 
   openAppSettings: () => Linking.openSettings(),
 

@@ -11,6 +11,7 @@ import type {
   Position,
   SettingsHelpTopic,
 } from './types';
+import { onAppReturn, pollServiceStatus } from './watch_service_status';
 
 // A browser grants location to the page with no "in use only" level, so a
 // granted permission counts as always.
@@ -68,17 +69,13 @@ export const location = {
     return () => void helpListeners.delete(onHelpNeeded);
   },
 
-  // Whether the browser can give a position at all does not change while the page runs: one
-  // report, and nothing that wakes to ask again.
-  watchServiceStatus(onReport) {
-    let isStopped = false;
-    void Promise.resolve().then(() => {
-      if (!isStopped) onReport('geolocation' in navigator ? 'enabled' : 'disabled', true);
-    });
-    return () => {
-      isStopped = true;
-    };
-  },
+  // Whether the browser can give a position at all is asked at the start and again at each
+  // return to the page, never on a timer: nothing wakes the page while it is left alone.
+  watchServiceStatus: (onReport) =>
+    pollServiceStatus(async () => 'geolocation' in navigator, onReport, {
+      pollsNow: () => false,
+      onReturn: onAppReturn,
+    }),
 
   // A browser has no settings page that a page may open.
   openAppSettings: async () => askForHelp('locationService'),

@@ -1,23 +1,34 @@
+import { AppState } from 'react-native';
+
 import type { LocationServiceStatus, ServiceStatusListener, Unsubscribe } from './types';
 
 export const SERVICE_POLL_MS = 3000;
 
-// Whether the app is in front, and word when it comes back there.
-export type Foreground = {
-  isInFront(): boolean;
+// When the service is asked: on a timer while pollsNow says so, and at once on each return
+// of the app to the front.
+export type CheckTimes = {
+  pollsNow(): boolean;
   onReturn(listener: () => void): Unsubscribe;
 };
 
-const ALWAYS_IN_FRONT: Foreground = { isInFront: () => true, onReturn: () => () => undefined };
+const ALWAYS_POLLING: CheckTimes = { pollsNow: () => true, onReturn: () => () => undefined };
 
-// A phone pushes no location-service changes to JavaScript, so the "services enabled" answer
-// is polled: the first answer, then each change. Only while the app is in front, where the
-// driver sees what it changes; the first check after a return comes at once. A check that
-// fails tells nothing and is not reported.
+// Each time the app comes back in front (a page shown again, on the web).
+export function onAppReturn(listener: () => void): Unsubscribe {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+}
+
+// No platform pushes location-service changes to JavaScript, so the "services enabled" answer
+// is asked: the first answer, then each change. A phone polls only while the app is in front,
+// where the driver sees what it changes; the first check after a return comes at once. A check
+// that fails tells nothing and is not reported.
 export function pollServiceStatus(
   isEnabled: () => Promise<boolean>,
   onReport: ServiceStatusListener,
-  foreground: Foreground = ALWAYS_IN_FRONT,
+  checks: CheckTimes = ALWAYS_POLLING,
 ): Unsubscribe {
   let last: LocationServiceStatus | undefined;
   let stopped = false;
@@ -42,11 +53,11 @@ export function pollServiceStatus(
       last = status;
       onReport(status, isFirst);
     }
-    if (!stopped && foreground.isInFront()) {
+    if (!stopped && checks.pollsNow()) {
       timer = setTimeout(check, SERVICE_POLL_MS);
     }
   };
-  const stopFollowing = foreground.onReturn(() => {
+  const stopFollowing = checks.onReturn(() => {
     if (stopped || isChecking) return;
     clearTimeout(timer);
     void check();

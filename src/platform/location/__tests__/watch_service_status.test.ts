@@ -73,7 +73,7 @@ describe('pollServiceStatus', () => {
         return isOn;
       },
       (status) => reports.push(status),
-      { isInFront: () => isInFront, onReturn: (listener) => ((comeBack = listener), () => {}) },
+      { pollsNow: () => isInFront, onReturn: (listener) => ((comeBack = listener), () => {}) },
     );
     await jest.advanceTimersByTimeAsync(SERVICE_POLL_MS);
     expect(checks).toBe(2);
