@@ -116,46 +116,56 @@ export const DEVICE_FILES = {
 
 export type DeviceFiles = Record<keyof typeof DEVICE_FILES, string | undefined>;
 
+// The store's turn, which every read and write of these files takes: a read while the app
+// replaces a file may find it empty.
+const STORE_LOCK = 'kelvo-fleet-store';
+
 // Every file as anyone holding the browser profile would read it: from the origin's private
 // file system, or its IndexedDB copy where the browser kept it there, opened with the key the
-// origin keeps. undefined for a file that is not there. Runs in any page of the origin, the
-// app's or not, and opens the databases as the app does, so it never leaves one it cannot use.
+// origin keeps, in the store's turn. undefined for a file that is not there. Runs in any page
+// of the origin, the app's or not, and opens the databases as the app does, so it never leaves
+// one it cannot use.
 export async function deviceFiles(page: Pick<Page, 'evaluate'>): Promise<DeviceFiles> {
-  const { contents, key } = await page.evaluate(async (names) => {
-    const open = (name: string, store: string) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(store);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const read = async (name: string, store: string, key: string) => {
-      const database = await open(name, store);
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction(store).objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      database.close();
-      return value;
-    };
-    const fileText = async (name: string): Promise<string | undefined> => {
-      try {
-        const directory = await navigator.storage.getDirectory();
-        const text = await (await (await directory.getFileHandle(name)).getFile()).text();
-        if (text) return text;
-      } catch {
-        // No such file, or a browser that refuses this origin its file system.
-      }
-      const copy = await read('kelvo-fleet-files', 'files', name);
-      return typeof copy === 'string' ? copy : undefined;
-    };
-    const entries = await Promise.all(
-      Object.entries(names).map(async ([id, name]) => [id, await fileText(name)] as const),
-    );
-    const bytes = (await read('kelvo-fleet-keys', 'keys', 'store')) as Uint8Array | undefined;
-    return { contents: Object.fromEntries(entries), key: bytes ? Array.from(bytes) : undefined };
-  }, DEVICE_FILES);
+  const { contents, key } = await page.evaluate(
+    async ({ names, lock }) => {
+      const open = (name: string, store: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name, 1);
+          request.onupgradeneeded = () => request.result.createObjectStore(store);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const read = async (name: string, store: string, key: string) => {
+        const database = await open(name, store);
+        const value = await new Promise<unknown>((resolve, reject) => {
+          const request = database.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        database.close();
+        return value;
+      };
+      const fileText = async (name: string): Promise<string | undefined> => {
+        try {
+          const directory = await navigator.storage.getDirectory();
+          const text = await (await (await directory.getFileHandle(name)).getFile()).text();
+          if (text) return text;
+        } catch {
+          // No such file, or a browser that refuses this origin its file system.
+        }
+        const copy = await read('kelvo-fleet-files', 'files', name);
+        return typeof copy === 'string' ? copy : undefined;
+      };
+      const entries = await navigator.locks.request(lock, () =>
+        Promise.all(
+          Object.entries(names).map(async ([id, name]) => [id, await fileText(name)] as const),
+        ),
+      );
+      const bytes = (await read('kelvo-fleet-keys', 'keys', 'store')) as Uint8Array | undefined;
+      return { contents: Object.fromEntries(entries), key: bytes ? Array.from(bytes) : undefined };
+    },
+    { names: DEVICE_FILES, lock: STORE_LOCK },
+  );
   const opened = (content: string | undefined) => {
     if (content === undefined || !isSealed(content)) return content;
     if (!key) throw new Error('a sealed file without a key on the device');

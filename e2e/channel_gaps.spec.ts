@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { unseal } from '../src/data/store_seal';
 import { expectNoSeriousViolations } from './axe';
 import { heardOnlineAt, markOnline } from './online_mark';
 import {
@@ -15,11 +14,6 @@ import {
 } from './app_page';
 
 const READY = /^Ready for dispatches/;
-// The dispatch list's file and the store's turn that every read and write of it takes.
-const FILE_AND_LOCK = {
-  name: 'dispatches-3f0c9a7e-5b21-4d8e-9c64-1a7f2e8b0d53.json',
-  lock: 'kelvo-fleet-store',
-};
 
 type Gap = { from: number; to?: number; reason?: string };
 type Stats = Awaited<ReturnType<typeof serverStats>> & {
@@ -32,28 +26,10 @@ test.beforeEach(async ({ page }) => resetServer(page));
 const stats = async (page: Page) => (await serverStats(page)) as Stats;
 const lineText = (page: Page) => page.getByTestId('home-screen').getByTestId('readiness-text');
 
-// The gaps the service kept, read back from the sealed list with the page's key, in the
-// store's turn: a read while the service replaces the file fails.
+// The gaps the service kept, read back from the sealed list with the page's key.
 async function gapsOnDevice(page: Page): Promise<Gap[]> {
-  const { content, key } = await page.evaluate(async ({ name, lock }) => {
-    const directory = await navigator.storage.getDirectory();
-    const text = await navigator.locks.request(lock, async () =>
-      (await (await directory.getFileHandle(name)).getFile()).text(),
-    );
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('kelvo-fleet-keys', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const bytes = await new Promise<Uint8Array>((resolve, reject) => {
-      const read = database.transaction('keys').objectStore('keys').get('store');
-      read.onsuccess = () => resolve(read.result as Uint8Array);
-      read.onerror = () => reject(read.error);
-    });
-    database.close();
-    return { content: text, key: Array.from(bytes) };
-  }, FILE_AND_LOCK);
-  return (JSON.parse(unseal(new Uint8Array(key), content)) as { gaps?: Gap[] }).gaps ?? [];
+  const { dispatches } = await deviceFiles(page);
+  return (JSON.parse(dispatches ?? '{}') as { gaps?: Gap[] }).gaps ?? [];
 }
 
 // Signed in with the page opened again, so that the worker reads the session; on duty or
