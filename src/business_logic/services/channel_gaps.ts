@@ -132,7 +132,7 @@ export class ChannelGaps implements GapWatch {
     this._isOnDuty = isOnDuty;
     if (isOnDuty) this._onDutySince = this._deps.now();
     this._follow();
-    this._sighted();
+    this._sighted(true);
   }
 
   tick(): void {
@@ -166,11 +166,12 @@ export class ChannelGaps implements GapWatch {
   }
 
   // Written only while the sighting may matter to the next start: on duty with the channel
-  // open, and once when the driver goes off duty.
-  private _sighted(): void {
+  // open, and once at each change of duty. A driver who goes on duty before any channel
+  // opened is on duty for the next start too, which counts its gap from that moment.
+  private _sighted(isDutyChange = false): void {
     const session = this._session;
     if (!this._isStarted || this._isStopped || session === undefined) return;
-    if (this._isOnDuty && !this._isOpen) return;
+    if (this._isOnDuty && !this._isOpen && !isDutyChange) return;
     const watch: ChannelWatch = { session, seenAt: this._deps.now(), isOnDuty: this._isOnDuty };
     this._deps.watchFile
       .write(watch, async () => (await this._deps.sessionOnFile()) === session)

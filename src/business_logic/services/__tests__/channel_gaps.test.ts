@@ -213,6 +213,28 @@ describe('the gaps of a driver on duty', () => {
     expect(gap).toMatchObject({ from: lastSeenAt, to: wallNow(), reason: 'appClosed' });
   });
 
+  it('count from going on duty when the app is closed before its first channel opened', async () => {
+    await seedStore({ user: storedDriver({ token: TOKEN, online: false }), token: TOKEN });
+    startService();
+    await settle();
+    const onDutyAt = wallNow();
+    await localStore.revise('user', (text) =>
+      JSON.stringify({ ...(JSON.parse(text ?? '{}') as object), online: true }),
+    );
+    await settle();
+    // Reloaded within the first wait: no channel was ever open on duty.
+    abandoned.push(services.pop() as FakeServiceInstance);
+    expect(sockets).toHaveLength(0);
+    await clock.advance(5 * SECOND);
+
+    startService();
+    await settle();
+    expect(sockets).toHaveLength(1);
+    await open();
+    const [gap] = await gapsOnDisk();
+    expect(gap).toMatchObject({ from: onDutyAt, to: wallNow(), reason: 'appClosed' });
+  });
+
   it('keep a gap open across a restart until a channel is open again', async () => {
     const first = startService();
     await connectedAfterFirstTick();
