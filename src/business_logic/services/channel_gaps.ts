@@ -87,6 +87,9 @@ export class ChannelGaps implements GapWatch {
     if (wasOnDuty) this._isFirstWait = false;
     if (this._hasGap && !this._isOnDuty) this._end();
     this._follow();
+    // On duty with nothing on the device to say so (a sign-in on duty): a start that follows
+    // this one before its first channel opened then knows, and counts from here.
+    if (this._isOnDuty && !wasOnDuty) this._sighted(true);
     return wasOnDuty && this._isOnDuty;
   }
 

@@ -235,6 +235,23 @@ describe('the gaps of a driver on duty', () => {
     expect(gap).toMatchObject({ from: onDutyAt, to: wallNow(), reason: 'appClosed' });
   });
 
+  it('count from the first start when starts follow one another on duty with no channel', async () => {
+    const firstStartAt = wallNow();
+    startService();
+    await settle();
+    // Each start is ended, without a word, before its first tick: a tab after tab let go.
+    for (let restart = 0; restart < 3; restart++) {
+      abandoned.push(services.pop() as FakeServiceInstance);
+      await clock.advance(5 * SECOND);
+      startService();
+      await settle();
+    }
+    expect(sockets.length).toBeGreaterThan(0);
+    await open();
+    const [gap] = await gapsOnDisk();
+    expect(gap).toMatchObject({ from: firstStartAt, to: wallNow(), reason: 'appClosed' });
+  });
+
   it('keep a gap open across a restart until a channel is open again', async () => {
     const first = startService();
     await connectedAfterFirstTick();
