@@ -108,6 +108,21 @@ async function stopService(service: FakeServiceInstance): Promise<void> {
   await ending;
 }
 
+// The page is reloaded: its worker ends without a word, and the next starts a while later.
+async function reloadedAfter(ms: number): Promise<void> {
+  abandoned.push(services.pop() as FakeServiceInstance);
+  await clock.advance(ms);
+  startService();
+  await settle();
+}
+
+async function goOnDuty(): Promise<void> {
+  await localStore.revise('user', (text) =>
+    JSON.stringify({ ...(JSON.parse(text ?? '{}') as object), online: true }),
+  );
+  await settle();
+}
+
 // Until the service has dialled once more.
 async function nextSocket(): Promise<FakeSocket> {
   const count = sockets.length;
@@ -163,10 +178,7 @@ describe('the gaps of a driver on duty', () => {
     network.current = false;
     await drop(await nextSocket());
     const onDutyAt = wallNow();
-    await localStore.revise('user', (text) =>
-      JSON.stringify({ ...(JSON.parse(text ?? '{}') as object), online: true }),
-    );
-    await settle();
+    await goOnDuty();
     network.current = true;
     await open(await nextSocket());
     const [gap] = await gapsOnDisk();
@@ -201,12 +213,7 @@ describe('the gaps of a driver on duty', () => {
     await connectedAfterFirstTick();
     await clock.advance(2 * TICK_MS);
     const lastSeenAt = wallNow();
-    // The page is reloaded: its worker ends without a word.
-    abandoned.push(services.pop() as FakeServiceInstance);
-    await clock.advance(5 * SECOND);
-
-    startService();
-    await settle();
+    await reloadedAfter(5 * SECOND);
     expect(sockets).toHaveLength(2);
     await open();
     const [gap] = await gapsOnDisk();
@@ -218,17 +225,10 @@ describe('the gaps of a driver on duty', () => {
     startService();
     await settle();
     const onDutyAt = wallNow();
-    await localStore.revise('user', (text) =>
-      JSON.stringify({ ...(JSON.parse(text ?? '{}') as object), online: true }),
-    );
-    await settle();
+    await goOnDuty();
     // Reloaded within the first wait: no channel was ever open on duty.
-    abandoned.push(services.pop() as FakeServiceInstance);
     expect(sockets).toHaveLength(0);
-    await clock.advance(5 * SECOND);
-
-    startService();
-    await settle();
+    await reloadedAfter(5 * SECOND);
     expect(sockets).toHaveLength(1);
     await open();
     const [gap] = await gapsOnDisk();
@@ -240,12 +240,7 @@ describe('the gaps of a driver on duty', () => {
     startService();
     await settle();
     // Each start is ended, without a word, before its first tick: a tab after tab let go.
-    for (let restart = 0; restart < 3; restart++) {
-      abandoned.push(services.pop() as FakeServiceInstance);
-      await clock.advance(5 * SECOND);
-      startService();
-      await settle();
-    }
+    for (let restart = 0; restart < 3; restart++) await reloadedAfter(5 * SECOND);
     expect(sockets.length).toBeGreaterThan(0);
     await open();
     const [gap] = await gapsOnDisk();
@@ -329,9 +324,7 @@ describe('the list when the device clock jumps', () => {
 
       // The page is reloaded while the clock is still wrong: this run cannot tell a clock set
       // ahead from days gone by, and may show less, but drops nothing.
-      abandoned.push(services.pop() as FakeServiceInstance);
-      startService();
-      await settle();
+      await reloadedAfter(0);
       await open();
       frame('Dispatch 7');
       await clock.advance(TICK_MS);
