@@ -131,12 +131,28 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
   const started = Date.now();
   const shrinkDeadline = () => (firstFailure ? started + options.shrinkMinutes * 60_000 : Infinity);
 
+  // Stopped from outside (Ctrl-C, a time limit), a run says how far it got and ends: the
+  // signal reaches the browser too, and what then fails is no invariant of the app's.
+  let current: ShiftWorld | undefined;
+  const stop = (signal: NodeJS.Signals) => {
+    const where = firstFailure
+      ? `while shrinking the failure at step ${firstFailure.steps.length} (${firstFailure.invariant})`
+      : `at step ${current?.steps.length ?? 0}, every invariant held until then`;
+    console.log(`shift ${name}: stopped by ${signal} ${where}`);
+    void Promise.resolve(current?.close())
+      .catch(() => undefined)
+      .finally(() => process.exit(130));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
   const property = fc.asyncProperty(shiftWalk(steps, replay?.replayPath), async (walk) => {
     // Past its time, shrinking stops trying: every walk left counts as passing, and the
     // shortest failing walk so far is the answer.
     if (Date.now() > shrinkDeadline()) return;
     runs += 1;
     const world = await ShiftWorld.open(engine, server);
+    current = world;
     const model: ShiftModel = {
       tabs: 1,
       isSignedIn: false,
@@ -177,11 +193,16 @@ export async function runShift(options: ShiftOptions): Promise<ShiftOutcome> {
     }
   });
 
-  const details = await fc.check(property, {
-    seed,
-    numRuns: 1,
-    ...(replay ? { path: replay.path, endOnFailure: true } : {}),
-  });
+  const details = await fc
+    .check(property, {
+      seed,
+      numRuns: 1,
+      ...(replay ? { path: replay.path, endOnFailure: true } : {}),
+    })
+    .finally(() => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+    });
   const ms = Date.now() - started;
   if (details.failed && !lastFailure) {
     console.log(`shift ${name}: the shift could not run: ${String(details.errorInstance)}`);
