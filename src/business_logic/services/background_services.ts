@@ -1,7 +1,11 @@
 import { ChannelWatchFile, FleetServerFile } from '../../data/channel_files';
 import { DispatchListFile } from '../../data/dispatch_list_file';
 import { LocalStore } from '../../data/local_store';
-import { fingerprintOnFile, storedSessionFingerprint } from '../../data/session_fingerprint';
+import {
+  fingerprintOf,
+  fingerprintOnFile,
+  storedSessionFingerprint,
+} from '../../data/session_fingerprint';
 import {
   isUsableToken,
   parseStoredDriver,
@@ -21,6 +25,7 @@ import { privateFiles } from '../../platform/files';
 import { keyStore } from '../../platform/key_store';
 import { localNotifications } from '../../platform/local_notifications';
 import { networkState } from '../../platform/network_state';
+import { storeCoordination } from '../../platform/store_coordination';
 import type { NetworkState } from '../../platform/network_state/types';
 import type {
   ChannelSettings,
@@ -252,6 +257,10 @@ export async function onStart(
       void store.follow((keys) => {
         if (keys.has(STORED_DRIVER_KEY)) listener(isOnDutyIn(store));
       }),
+    isSessionStored: async (token) => {
+      const session = await fingerprintOf(token);
+      return storeCoordination.exclusive(async () => (await fingerprintOnFile(store)) === session);
+    },
   }).catch((error: unknown) => {
     log.error(failureLine('The notification channel did not start ', error));
     // A stored record the channel cannot use leaves the driver without a session.

@@ -28,6 +28,9 @@ export type ReconnectingWebSocketOptions = {
   reportListenerFault: (error: unknown) => void;
   // Told of every change of state, for whoever shows the channel's health.
   onStateChange?: (change: ConnectionChange) => void;
+  // Asked before each attempt, the last thing before its socket is made: false says the
+  // URL's session has ended, and the client dials it no more until told to connect again.
+  mayDial?: () => Promise<boolean>;
 };
 
 export type ConnectionState = 'connecting' | 'open' | 'disconnecting' | 'closed';
@@ -160,6 +163,8 @@ export class ReconnectingWebSocket {
     this._settleAttempt();
     const socket = this._socket;
     if (!socket) {
+      // An attempt still asking whether it may dial makes no socket now.
+      if (this._state === 'connecting') this._state = 'closed';
       return;
     }
     detach(socket);
@@ -184,13 +189,23 @@ export class ReconnectingWebSocket {
     return attempt;
   }
 
-  private _attempt(url: string): Promise<void> {
+  private async _attempt(url: string): Promise<void> {
     if (this._socket) {
       this._retire(this._socket);
     }
     this._state = 'connecting';
     this._openUrl = undefined;
     this._tellState({ state: 'connecting' });
+    if (this._options.mayDial) {
+      const generation = this._generation;
+      const mayDial = await this._options.mayDial().catch(() => false);
+      if (generation !== this._generation) return;
+      if (!mayDial) {
+        this._watchedUrl = undefined;
+        this._becomeClosed();
+        return;
+      }
+    }
     let socket: WebSocketLike;
     try {
       socket = this._options.createSocket(url);

@@ -70,6 +70,9 @@ export type WsNotificationsDependencies = {
   };
   // Tells of every change of the stored driver's duty after the start.
   followDuty?: (listener: (isOnDuty: boolean) => void) => void;
+  // Whether the store's file still holds this token's session, asked in the store's turn
+  // before each dial: another tab may have signed out, and this context not heard of it yet.
+  isSessionStored?: (token: string) => Promise<boolean>;
 };
 
 export const TICK_MS = 15_000;
@@ -98,6 +101,7 @@ function withDefaults(given: Partial<WsNotificationsDependencies>): WsNotificati
     network: given.network,
     fleetServer: given.fleetServer,
     followDuty: given.followDuty,
+    isSessionStored: given.isSessionStored,
   };
 }
 
@@ -264,11 +268,14 @@ export async function wsServiceNotifications(
         log.error(`What the fleet server answers was not remembered: ${faultKind(error)}`);
       }),
   );
+  let token: string | undefined;
+  const { isSessionStored } = deps;
   const client = new ReconnectingWebSocket({
     createSocket: (url) => {
       watch.socketCreated();
       return deps.createSocket(url);
     },
+    mayDial: isSessionStored && (() => isSessionStored(token ?? '')),
     clock: deps.clock,
     randomBelow: deps.randomBelow,
     minReconnectDelayMs: 500,
@@ -290,7 +297,7 @@ export async function wsServiceNotifications(
     log.error('No signed-in driver is stored; the notification channel stays idle');
     record = {};
   }
-  const token = readToken(record);
+  token = readToken(record);
   const url = `${deps.notificationOrigin}${ENDPOINT_PATH}${token ?? ''}`;
   const hasUsableToken = isUsableToken(token);
   deps.channelStatus?.session(hasUsableToken);

@@ -347,6 +347,20 @@ describe('the list when the device clock jumps', () => {
 });
 
 describe('the channel and the device', () => {
+  it('dials nothing with a session another tab ended, when the network is back or at a tick', async () => {
+    startService();
+    await connectedAfterFirstTick();
+    network.change(false);
+    await drop();
+    // Signed out in another context, which this one has not heard of yet.
+    await storeCoordination.exclusive(() => emptySessionFilesInTurn());
+    await seedStore({});
+    const dialled = sockets.length;
+    network.change(true);
+    await clock.advance(3 * TICK_MS);
+    expect(sockets).toHaveLength(dialled);
+  });
+
   it('dials at once when the platform says the network is back', async () => {
     startService();
     await connectedAfterFirstTick();

@@ -141,7 +141,10 @@ class FakeServer {
 
 let server: FakeServer;
 
-function setup(random: (bound: number) => number = (bound) => bound - 1) {
+function setup(
+  random: (bound: number) => number = (bound) => bound - 1,
+  mayDial?: () => Promise<boolean>,
+) {
   const clock = new FakeClock();
   server = new FakeServer(clock);
   const bounds: number[] = [];
@@ -157,6 +160,7 @@ function setup(random: (bound: number) => number = (bound) => bound - 1) {
     maxReconnectDelayMs: 15_000,
     attemptTimeoutMs: 30_000,
     reportListenerFault: (error) => void faults.push(error),
+    mayDial,
   });
   return { client, clock, bounds, faults };
 }
@@ -318,6 +322,38 @@ describe('connection attempts', () => {
     server.mode = 'accept';
     await clock.runNext();
     expect(client.isOpenFor(URL_A)).toBe(true);
+  });
+});
+
+describe('asking before each dial', () => {
+  it('told the session ended, makes no socket and dials no more until told to connect', async () => {
+    let isStored = true;
+    const { client, clock } = setup(undefined, async () => isStored);
+    await client.connect(URL_A);
+    isStored = false;
+    server.latest.drop();
+    await clock.advance(120_000);
+    expect(server.sockets).toHaveLength(1);
+    expect(client.state).toBe('closed');
+    expect(clock.pending).toBe(0);
+
+    await client.retryNow(URL_A);
+    expect(server.sockets).toHaveLength(1);
+    isStored = true;
+    await client.connect(URL_A);
+    expect(client.isOpenFor(URL_A)).toBe(true);
+  });
+
+  it('closed while it asks, makes no socket', async () => {
+    let answer: (mayDial: boolean) => void = () => undefined;
+    const { client } = setup(undefined, () => new Promise((resolve) => (answer = resolve)));
+    const attempt = client.connect(URL_A);
+    await settle();
+    client.close();
+    answer(true);
+    await attempt;
+    expect(server.sockets).toHaveLength(0);
+    expect(client.state).toBe('closed');
   });
 });
 
