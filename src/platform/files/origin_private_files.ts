@@ -4,33 +4,16 @@ import type { PrivateFiles } from './types';
 // A writable stream writes to a swap file that replaces the file on close, so
 // a tab closed mid-write leaves the previous content.
 
-// Each handle asked of the browser is a round trip to its process, and the channel's tick
-// reads one file and replaces another every 15 s all shift long: the directory and each
-// file's handle are asked once for the context's life. A handle the site's data was
-// cleared under fails with NotFoundError, and is asked again once.
-let root: Promise<FileSystemDirectoryHandle> | undefined;
-const handles = new Map<string, Promise<FileSystemFileHandle>>();
-
-function directory(): Promise<FileSystemDirectoryHandle> {
-  const asked = (root ??= navigator.storage.getDirectory());
-  asked.catch(() => {
-    if (root === asked) root = undefined;
-  });
-  return asked;
+async function directory(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
 }
 
-// Only a handle the browser gave is kept: a file missing now may be created by another
-// context before the next read.
-function fileHandle(name: string, create: boolean): Promise<FileSystemFileHandle> {
-  const known = handles.get(name);
-  if (known) return known;
-  const asked = directory().then((folder) => folder.getFileHandle(name, { create }));
-  handles.set(name, asked);
-  asked.catch(() => {
-    if (handles.get(name) === asked) handles.delete(name);
-  });
-  return asked;
-}
+// Each handle asked of the browser is a round trip to its process, and on duty the channel's
+// tick reads one file and replaces another every 15 s: a file's handle is asked once and
+// kept for the context's life. A file missing now is asked again next time, as another
+// context may create it; a kept handle whose file went with the site's data fails with
+// NotFoundError, and is asked again.
+const kept = new Map<string, FileSystemFileHandle>();
 
 const isNotFound = (error: unknown) =>
   error instanceof DOMException && error.name === 'NotFoundError';
@@ -40,15 +23,18 @@ async function withHandle<T>(
   create: boolean,
   task: (handle: FileSystemFileHandle) => Promise<T>,
 ): Promise<T> {
-  const wasKnown = handles.has(name);
-  try {
-    return await task(await fileHandle(name, create));
-  } catch (error) {
-    if (!wasKnown || !isNotFound(error)) throw error;
-    handles.delete(name);
-    root = undefined;
-    return task(await fileHandle(name, create));
+  const known = kept.get(name);
+  if (known) {
+    try {
+      return await task(known);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      kept.delete(name);
+    }
   }
+  const handle = await (await directory()).getFileHandle(name, { create });
+  kept.set(name, handle);
+  return task(handle);
 }
 
 // Safari before 26 has the directory but no writable streams, on the page and in workers alike.

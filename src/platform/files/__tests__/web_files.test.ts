@@ -41,16 +41,15 @@ async function indexedDbCopy(): Promise<unknown> {
 }
 
 // The file system of a browser whose handles name one file each (Firefox's do): every
-// directory and file handle asked is counted, and clearing the site's data leaves the
-// handles given before naming files that are gone.
+// file handle asked is counted, and clearing the site's data leaves the handles given
+// before naming files that are gone.
 function countedFileSystem() {
   const storage = originPrivateFilesOn(disk);
-  const asked = { directories: 0, files: 0 };
+  const asked = { files: 0 };
   let clears = 0;
   const stale = () => new DOMException('A requested file could not be found', 'NotFoundError');
   const counted = {
     async getDirectory() {
-      asked.directories += 1;
       const folder = await storage.getDirectory();
       return {
         async getFileHandle(name: string, options?: { create?: boolean }) {
@@ -145,7 +144,7 @@ describe('web private files', () => {
     expect(await openContext().readText(NAME)).toBe('signed in');
   });
 
-  it('asks the browser for the directory and for each file once in a context', async () => {
+  it('asks the browser once in a context for each file it holds', async () => {
     const fileSystem = countedFileSystem();
     const worker = openContext();
     for (const text of ['on duty', 'seen at 10:41', 'seen at 10:42']) {
@@ -156,7 +155,8 @@ describe('web private files', () => {
     expect(await worker.readText('missing.json')).toBeNull();
     expect(await worker.readText('missing.json')).toBeNull();
 
-    expect(fileSystem.asked).toEqual({ directories: 1, files: 4 });
+    // Each name asked through the directory: the two files once, the missing one each time.
+    expect(fileSystem.asked.files).toBe(4);
   });
 
   it('after the site data is cleared under its handles, finds no file and writes one anew', async () => {
