@@ -120,8 +120,11 @@ export function expoFileSystemOn(disk: FaultyDisk) {
 // stream fills a swap file that takes the file's place only when it is closed.
 export function originPrivateFilesOn(disk: FaultyDisk) {
   const fileHandle = (name: string) => ({
+    // A handle kept from before outlives its file, as a browser's does: the file is not found.
     async getFile() {
-      const text = disk.read(name);
+      disk.step();
+      const text = disk.files.get(name);
+      if (text === undefined) throw new DOMException('not found', 'NotFoundError');
       return { text: async () => text };
     },
     async createWritable() {

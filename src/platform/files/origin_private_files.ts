@@ -8,6 +8,35 @@ async function directory(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
+// Each handle asked of the browser is a round trip to its process, and on duty the channel's
+// tick reads one file and replaces another every 15 s: a file's handle is asked once and
+// kept for the context's life. A file missing now is asked again next time, as another
+// context may create it; a kept handle whose file went with the site's data fails with
+// NotFoundError, and is asked again.
+const kept = new Map<string, FileSystemFileHandle>();
+
+const isNotFound = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError';
+
+async function withHandle<T>(
+  name: string,
+  create: boolean,
+  task: (handle: FileSystemFileHandle) => Promise<T>,
+): Promise<T> {
+  const known = kept.get(name);
+  if (known) {
+    try {
+      return await task(known);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      kept.delete(name);
+    }
+  }
+  const handle = await (await directory()).getFileHandle(name, { create });
+  kept.set(name, handle);
+  return task(handle);
+}
+
 // Safari before 26 has the directory but no writable streams, on the page and in workers alike.
 export function canStreamFiles(): boolean {
   return (
@@ -31,25 +60,23 @@ export async function isFileSystemOpen(): Promise<boolean> {
 export const originPrivateFiles = {
   async readText(name) {
     try {
-      const handle = await (await directory()).getFileHandle(name);
-      return await (await handle.getFile()).text();
+      return await withHandle(name, false, async (handle) => (await handle.getFile()).text());
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') {
-        return null;
-      }
+      if (isNotFound(error)) return null;
       throw error;
     }
   },
 
-  async replaceText(name, text) {
-    const handle = await (await directory()).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable({ keepExistingData: false });
-    try {
-      await writable.write(text);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+  replaceText(name, text) {
+    return withHandle(name, true, async (handle) => {
+      const writable = await handle.createWritable({ keepExistingData: false });
+      try {
+        await writable.write(text);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
   },
 } satisfies PrivateFiles;

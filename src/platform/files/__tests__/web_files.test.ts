@@ -40,6 +40,47 @@ async function indexedDbCopy(): Promise<unknown> {
   return indexedDbFiles.readText(NAME);
 }
 
+// The file system of a browser whose handles name one file each (Firefox's do): every
+// file handle asked is counted, and clearing the site's data leaves the handles given
+// before naming files that are gone.
+function countedFileSystem() {
+  const storage = originPrivateFilesOn(disk);
+  const asked = { files: 0 };
+  let clears = 0;
+  const stale = () => new DOMException('A requested file could not be found', 'NotFoundError');
+  const counted = {
+    async getDirectory() {
+      const folder = await storage.getDirectory();
+      return {
+        async getFileHandle(name: string, options?: { create?: boolean }) {
+          asked.files += 1;
+          const handle = await folder.getFileHandle(name, options);
+          const givenAt = clears;
+          return {
+            getFile: async () => (givenAt === clears ? handle.getFile() : Promise.reject(stale())),
+            createWritable: async () =>
+              givenAt === clears ? handle.createWritable() : Promise.reject(stale()),
+          };
+        },
+      };
+    },
+  };
+  class FileSystemFileHandle {}
+  Object.assign(FileSystemFileHandle.prototype, { createWritable: () => undefined });
+  Object.assign(globalThis, { FileSystemFileHandle });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { storage: counted },
+    configurable: true,
+  });
+  return {
+    asked,
+    clearSiteData() {
+      clears += 1;
+      disk.files.clear();
+    },
+  };
+}
+
 beforeEach(async () => {
   disk.reset(Math.random);
   await new Promise<void>((resolve) => {
@@ -101,5 +142,33 @@ describe('web private files', () => {
     // A context the browser lets stream still finds it.
     browser({ canStream: true });
     expect(await openContext().readText(NAME)).toBe('signed in');
+  });
+
+  it('asks the browser once in a context for each file it holds', async () => {
+    const fileSystem = countedFileSystem();
+    const worker = openContext();
+    for (const text of ['on duty', 'seen at 10:41', 'seen at 10:42']) {
+      await worker.replaceText(NAME, text);
+      expect(await worker.readText(NAME)).toBe(text);
+      await worker.replaceText('watch.json', text);
+    }
+    expect(await worker.readText('missing.json')).toBeNull();
+    expect(await worker.readText('missing.json')).toBeNull();
+
+    // Each name asked through the directory: the two files once, the missing one each time.
+    expect(fileSystem.asked.files).toBe(4);
+  });
+
+  it('after the site data is cleared under its handles, finds no file and writes one anew', async () => {
+    const fileSystem = countedFileSystem();
+    const worker = openContext();
+    await worker.replaceText(NAME, 'before');
+    expect(await worker.readText(NAME)).toBe('before');
+
+    fileSystem.clearSiteData();
+    expect(await worker.readText(NAME)).toBeNull();
+    await worker.replaceText(NAME, 'after');
+    expect(await worker.readText(NAME)).toBe('after');
+    expect(disk.files.get(NAME)).toBe('after');
   });
 });
