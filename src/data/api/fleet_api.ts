@@ -2,7 +2,8 @@ import type { HttpClient } from '../../business_logic/services/http_service';
 import { appSettings } from '../../config';
 import { JsonNumber } from '../../utils/json';
 import { localStore } from '../local_store_instance';
-import { isUsableToken, readStoredDriver } from '../stored_session';
+import { storeCoordination } from '../../platform/store_coordination';
+import { isUsableToken, parseStoredDriver, STORED_DRIVER_KEY } from '../stored_session';
 
 export type DutyResult = {
   readonly error: boolean;
@@ -28,11 +29,21 @@ const DUTY_RECEIVE_TIMEOUT_MS = 30_000;
 // change could go out.
 export const SIGNED_OUT_MESSAGE = 'Error: Signed out, please sign in again';
 
-// The file, not this context's copy: another context may have ended the session.
-async function storedToken(): Promise<unknown> {
+// Gives `send` the token the file holds, not this context's copy's (another context may
+// have ended the session), and hands its request to the network in the same turn of the
+// store: a sign-out written in another tab comes wholly before the change or wholly after.
+// Only the request's start is in the turn; its answer is waited for outside it.
+async function withStoredToken<T>(
+  send: (token: unknown) => { sent: Promise<T> } | undefined,
+): Promise<T | undefined> {
   await localStore.ready();
-  await localStore.refresh();
-  return (await readStoredDriver(localStore, 'fault'))?.token;
+  const started = await storeCoordination.exclusive(async () => {
+    const entries = await localStore.entriesOnFile();
+    // A file that cannot be read now leaves the copy's own view, as a failed reread does.
+    const text = entries ? entries.get(STORED_DRIVER_KEY) : localStore.getItem(STORED_DRIVER_KEY);
+    return send(parseStoredDriver(text, 'fault')?.token);
+  });
+  return started?.sent;
 }
 
 // The fleet server's duty endpoint. Every outcome is folded into the result;
@@ -53,24 +64,31 @@ export class FleetApi {
     forSession?: string,
   ): Promise<DutyResult> {
     try {
-      const token = await storedToken();
-      if (!isUsableToken(token) || (forSession !== undefined && token !== forSession)) {
+      let token = '';
+      const result = await withStoredToken((stored) => {
+        if (!isUsableToken(stored) || (forSession !== undefined && stored !== forSession)) {
+          return undefined;
+        }
+        token = stored;
+        const sent = this._client.post(`${this._baseUrl}/fleets/kelvo_duty/`, {
+          headers: {
+            'Content-Type': 'application/json; charset=UTF-8',
+            Authorization: `Token ${stored}`,
+          },
+          data: {
+            status,
+            lat: JsonNumber.fromDouble(lat),
+            lng: JsonNumber.fromDouble(lng),
+            distance: JsonNumber.fromDouble(distance),
+            app_ver: appSettings.versionText,
+          },
+          receiveTimeoutMs: DUTY_RECEIVE_TIMEOUT_MS,
+        });
+        return { sent };
+      });
+      if (!result) {
         return { error: true, message: SIGNED_OUT_MESSAGE, data: null };
       }
-      const result = await this._client.post(`${this._baseUrl}/fleets/kelvo_duty/`, {
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: `Token ${token}`,
-        },
-        data: {
-          status,
-          lat: JsonNumber.fromDouble(lat),
-          lng: JsonNumber.fromDouble(lng),
-          distance: JsonNumber.fromDouble(distance),
-          app_ver: appSettings.versionText,
-        },
-        receiveTimeoutMs: DUTY_RECEIVE_TIMEOUT_MS,
-      });
       if (result.kind === 'ok') {
         this._verdicts.accepted(token);
         return { error: false, message: '', data: result.data };

@@ -10,11 +10,12 @@ import {
 
 import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets';
 import { seedStore } from '../../../../test_support/seed_store';
-import { DioClient } from '../../../business_logic/services/http_service';
+import { DioClient, type HttpClient } from '../../../business_logic/services/http_service';
 import { LocalStore } from '../../local_store';
 import { privateFiles } from '../../../platform/files';
 import { keyStore } from '../../../platform/key_store';
 import { random } from '../../../platform/random';
+import { storeCoordination } from '../../../platform/store_coordination';
 import { FleetApi, SIGNED_OUT_MESSAGE } from '../fleet_api';
 
 const DRIVER = `{"first_name":"Sami","token":"${TOKEN}","online":false}`;
@@ -117,6 +118,29 @@ describe('FleetApi.duty request', () => {
     expect(result.message).toBe(SIGNED_OUT_MESSAGE);
     await dutyAt(`${origin}/ok`, true, 24, 46.5, 0, TOKEN);
     expect(received).toHaveLength(1);
+  });
+
+  it('goes out before a sign-out another tab writes right after it read the token, or not at all', async () => {
+    const otherTab = new LocalStore({ files: privateFiles, keyStore, random });
+    await otherTab.ready();
+    let isSignedOut = false;
+    const sentSignedOut: boolean[] = [];
+    const client = {
+      post: async () => {
+        sentSignedOut.push(isSignedOut);
+        return { kind: 'ok', status: 200, data: null, headers: {} };
+      },
+    } as unknown as HttpClient;
+    // The other tab's sign-out takes the store's turn the moment the change's first turn ends.
+    const exclusive = storeCoordination.exclusive.bind(storeCoordination);
+    jest.spyOn(storeCoordination, 'exclusive').mockImplementationOnce(async (task) => {
+      const result = await exclusive(task);
+      await otherTab.change({ user: undefined, token: undefined });
+      isSignedOut = true;
+      return result;
+    });
+    const result = await new FleetApi(origin, client).duty(true, 24, 46.5, 0, TOKEN);
+    expect(sentSignedOut).toEqual(result.error ? [] : [false]);
   });
 
   it('reads the token from the file, where another context may have signed out', async () => {
