@@ -4,6 +4,7 @@ import { localStore } from '../local_store_instance';
 import { User } from '../models/user_model';
 import { emptySessionFilesInTurn } from '../session_files';
 import {
+  isUsableToken,
   parseStoredDriver,
   readStoredDriver,
   STORED_DRIVER_KEY as USER_KEY,
@@ -85,6 +86,19 @@ export class AuthRepository {
     } catch (error) {
       log.error(failureLine('Error Updating localUser ', error));
       return User.empty;
+    }
+  }
+
+  // Whether the file now holds the driver of a session other than `forSession`: signed out
+  // in another context, and signed in again since.
+  async holdsAnotherSession(forSession: string): Promise<boolean> {
+    try {
+      await localStore.ready();
+      await localStore.refresh();
+      const token = (await readStoredDriver(localStore))?.token;
+      return isUsableToken(token) && token !== forSession;
+    } catch {
+      return false;
     }
   }
 

@@ -152,6 +152,14 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
   setFeedback({ isError: false, message });
 
   const updated = await context.authRepository.update({ online: requested }, sessionOf(user));
+  // Signed out in another tab and signed in again while the change was out: its prompt and
+  // its error belong to the session that ended, and the driver now signed in sees neither.
+  if (
+    updated.equals(User.empty) &&
+    (await context.authRepository.holdsAnotherSession(sessionOf(user)))
+  ) {
+    return;
+  }
   const word = requested
     ? (localizations?.online ?? 'Online')
     : (localizations?.offline ?? 'Offline');

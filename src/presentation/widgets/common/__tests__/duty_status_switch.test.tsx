@@ -11,6 +11,7 @@ import type { DutyResult } from '../../../../data/api/fleet_api';
 import { fakeAudio } from '../../../../platform/audio/fake';
 import { fakeLocation } from '../../../../platform/location/fake';
 import type { LocationPermissionLevel } from '../../../../platform/location/types';
+import { dutyChangeLock } from '../duty_change_lock';
 import { DutyStatusSwitch } from '../duty_status_switch';
 
 const mockDuty = jest.fn<Promise<DutyResult>, [boolean, number, number, number, string?]>();
@@ -172,6 +173,22 @@ describe('DutyStatusSwitch, the answer', () => {
     expect(colourOf(errorRow())).toBe(RED);
     expect((userBloc.state as UserLoaded).user.online).toBe(false);
     expect(screen.getByTestId('duty-switch').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('a success after another driver signed in meanwhile: no prompt and no error for them', async () => {
+    await showSwitch({ user: driver() });
+    let answer: (result: DutyResult) => void = () => undefined;
+    mockDuty.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent(screen.getByTestId('duty-switch'), 'valueChange', true);
+    await waitFor(() => expect(mockDuty).toHaveBeenCalled());
+    const nextDriver = storedDriver({ token: 'the-next-drivers-token', first_name: 'Huda' });
+    await seedStore({ app: APP, user: nextDriver });
+    await act(async () => answer(success({ message: 'You are now Online' })));
+    await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
+
+    expect(storedApp().dialogOpened).toBe(false);
+    expect(storedText('user')).toBe(nextDriver);
+    expect(screen.queryByTestId('duty-error')).toBeNull();
   });
 
   it.each([
