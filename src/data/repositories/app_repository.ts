@@ -31,29 +31,36 @@ export class AppRepository {
     }
   }
 
+  // Merged into the record the file holds, not this copy's view of it: a tab that slept
+  // through another's changes (a prompt closed by a sign-in) must not write its view back.
   async update(changes: JsonMap): Promise<AppModel> {
     try {
       await localStore.ready();
-      const text = localStore.getItem(APP_KEY);
-      if (!text) {
+      const pendingAction = actionIn(changes.dialogData);
+      let merged:
+        { working: Record<string, unknown>; stored: JsonMap; record: AppModel } | undefined;
+      await localStore.revise(APP_KEY, (text) => {
+        if (!text) return undefined;
+        // Freshly decoded and ours to change; copies are made with withMember so that a
+        // "__proto__" member stays a member.
+        const working = decodeRecordText(text) as Record<string, unknown>;
+        for (const [key, value] of Object.entries(changes)) {
+          working[key] = value;
+        }
+        // A record read with "dialogData" missing has the empty map, so it merges as one.
+        const stored = working.dialogData ?? {};
+        if (!isMap(stored)) {
+          throw new TypeError('"dialogData" must be an object');
+        }
+        working.dialogData = withMember<unknown>(stored, 'buttonAction', null);
+        // Checked before writing, so a change of the wrong type leaves the store alone.
+        merged = { working, stored, record: AppModel.fromJson(working) };
+        return JSON.stringify(working);
+      });
+      if (!merged) {
         return AppModel.empty;
       }
-      // Freshly decoded and ours to change; copies are made with withMember so that a
-      // "__proto__" member stays a member.
-      const working = decodeRecordText(text) as Record<string, unknown>;
-      const pendingAction = actionIn(changes.dialogData);
-      for (const [key, value] of Object.entries(changes)) {
-        working[key] = value;
-      }
-      // A record read with "dialogData" missing has the empty map, so it merges as one.
-      const stored = working.dialogData ?? {};
-      if (!isMap(stored)) {
-        throw new TypeError('"dialogData" must be an object');
-      }
-      working.dialogData = withMember<unknown>(stored, 'buttonAction', null);
-      // Checked before writing, so a change of the wrong type leaves the store alone.
-      const record = AppModel.fromJson(working);
-      await localStore.setItem(APP_KEY, JSON.stringify(working));
+      const { working, stored, record } = merged;
       if (!pendingAction) {
         return record;
       }

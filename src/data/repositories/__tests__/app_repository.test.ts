@@ -1,6 +1,11 @@
 import { expectConsoleLines } from '../../../../test_support/console_lines';
 import { seedStore, storedText } from '../../../../test_support/seed_store';
+import { LocalStore } from '../../local_store';
+import { localStore } from '../../local_store_instance';
 import { AppModel } from '../../models/app_model';
+import { privateFiles } from '../../../platform/files';
+import { keyStore } from '../../../platform/key_store';
+import { random } from '../../../platform/random';
 import { AppRepository } from '../app_repository';
 
 const FIRST_RECORD =
@@ -114,6 +119,22 @@ describe('AppRepository.update', () => {
     expect(storedText('app')).toBe('{broken');
     expect(errors).toHaveBeenCalledTimes(2);
     expect(errors.mock.calls[0]?.[0]).toMatch(/^Error Updating AppStateModel /);
+  });
+
+  it("merges into the record the file holds: a tab that slept through a prompt's close keeps it closed", async () => {
+    const shown = FIRST_RECORD.replace(
+      '"dialogOpened":false,"dialogData":{}',
+      '"dialogOpened":true,"dialogData":{"title":"Duty Status : Online","buttonText":"OK"}',
+    );
+    await seedStore({ app: shown });
+    const otherTab = new LocalStore({ files: privateFiles, keyStore, random });
+    await otherTab.ready();
+    await otherTab.setItem('app', FIRST_RECORD);
+
+    const record = await new AppRepository().update({ theme: { mode: 'dark' } });
+    await localStore.refresh();
+    expect(stored()).toMatchObject({ dialogOpened: false, theme: { mode: 'dark' } });
+    expect(record.dialogOpened).toBe(false);
   });
 
   it('never interleaves two updates: the later one sees the earlier one', async () => {
