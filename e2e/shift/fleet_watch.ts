@@ -4,11 +4,29 @@ import type { Duplex } from 'node:stream';
 const CHANNEL_PREFIX = '/ws/fleets/tt_';
 const DUTY_PATH = '/fleets/kelvo_duty/';
 const AUTHORIZATION = /^Token (.*)$/;
+const SENT_AT_HEADER = 'x-shift-sent-at';
+
+// Run in every document before the app: each duty change says when the page handed it to
+// the browser. A page's request may wait on the way (the service worker is woken for every
+// request of a page it controls), so the server's moment of receipt can come after a
+// sign-out that another tab wrote after the request had left.
+export const SENT_AT_STAMP = `{
+  const send = globalThis.fetch;
+  globalThis.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : String(input?.url ?? input);
+    if (!url.includes('${DUTY_PATH}')) return send.call(this, input, init);
+    const headers = new Headers(init?.headers);
+    headers.set('${SENT_AT_HEADER}', String(Date.now()));
+    return send.call(this, input, { ...init, headers });
+  };
+}`;
 
 // One request to the fleet interface as the server received it. The token is kept in the
 // runner's memory only, to be compared; nothing the runner prints carries it.
 export type FleetRequest = {
   readonly at: number;
+  // When the page handed a duty change to the browser, as it said; undefined for a dial.
+  readonly sentAt?: number;
   readonly kind: 'duty' | 'channel';
   // What the request carried in place of a token: undefined for none at all.
   readonly token: string | undefined;
@@ -52,7 +70,13 @@ export class FleetWatch {
       const path = (request.url ?? '').split('?')[0];
       if (path !== DUTY_PATH) return;
       const match = AUTHORIZATION.exec(request.headers.authorization ?? '');
-      const held: FleetRequest = { at: Date.now(), kind: 'duty', token: match?.[1] };
+      const sentAt = Number(request.headers[SENT_AT_HEADER]);
+      const held: FleetRequest = {
+        at: Date.now(),
+        sentAt: Number.isFinite(sentAt) && sentAt > 0 ? sentAt : undefined,
+        kind: 'duty',
+        token: match?.[1],
+      };
       this.requests.push(held);
       response.once('finish', () => (held.answeredAt = Date.now()));
       const holding = this._heldAnswers;

@@ -89,10 +89,11 @@ const requestTokens: Check = async (world) => {
       fail('usable-token', `a ${request.kind} request left with no usable token`);
     }
     const endedAt = world.sessions.endedAt(request.token as string);
-    if (endedAt !== undefined && request.at > endedAt) {
+    const leftAt = request.sentAt ?? request.at;
+    if (endedAt !== undefined && leftAt > endedAt) {
       fail(
         'no-ended-token',
-        `a ${request.kind} request left ${request.at - endedAt} ms after its session ended`,
+        `a ${request.kind} request left ${leftAt - endedAt} ms after its session ended`,
       );
     }
   }

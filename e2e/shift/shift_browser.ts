@@ -14,6 +14,7 @@ import { chromiumPath } from '../chromium';
 import { FLEET_POSITION } from '../engines/core_flow';
 import { firefoxPath } from '../engines/firefox_path';
 import { FIREFOX_PREFERENCES } from '../engines/firefox_preferences';
+import { SENT_AT_STAMP } from './fleet_watch';
 
 export type Engine = 'chromium' | 'firefox';
 
@@ -53,6 +54,7 @@ export type ShiftBrowser = {
 // The runner's scripts travel to the pages as text; tsx's compiler names their inner
 // functions through a helper of its own, which the page lacks.
 const NAMING_HELPER = 'globalThis.__name = (target) => target;';
+const PAGE_HELPERS = `${NAMING_HELPER}\n${SENT_AT_STAMP}`;
 
 // Lines a browser writes of its own, not the app's: hints about forms and the like.
 const BROWSER_HINT_TYPES = new Set(['verbose', 'debug']);
@@ -85,7 +87,7 @@ async function chromiumProfile(origin: string): Promise<ShiftBrowser> {
     geolocation: FLEET_POSITION,
   });
   await context.grantPermissions(['geolocation', 'notifications'], { origin });
-  await context.addInitScript({ content: NAMING_HELPER });
+  await context.addInitScript({ content: PAGE_HELPERS });
   const consoleLines: ConsoleLine[] = [];
   context.on('console', (message) => {
     if (BROWSER_HINT_TYPES.has(message.type())) return;
@@ -144,7 +146,7 @@ async function firefoxProfile(origin: string): Promise<ShiftBrowser> {
       page.once('close', () => pages.splice(pages.indexOf(page), 1));
       await page.setViewport(VIEWPORT);
       await page.setGeolocation(FLEET_POSITION);
-      await page.evaluateOnNewDocument(NAMING_HELPER);
+      await page.evaluateOnNewDocument(PAGE_HELPERS);
       if (isOffline) await page.setOfflineMode(true);
       page.on('console', (message) => {
         if (BROWSER_HINT_TYPES.has(message.type())) return;

@@ -39,9 +39,15 @@ export abstract class ShiftAction implements ShiftCommand {
 
   async run(model: ShiftModel, world: ShiftWorld): Promise<void> {
     model.stepsLeft -= 1;
-    await world.beginStep();
-    await this.act(world, model);
-    await world.afterStep(model, this.name, { tab: this.tab, isHurried: this.isHurried });
+    const place = { tab: this.tab, isHurried: this.isHurried };
+    try {
+      await world.beginStep();
+      await this.act(world, model);
+    } catch (error) {
+      world.noteStopped(this.name, place);
+      throw error;
+    }
+    await world.afterStep(model, this.name, place);
   }
 
   toString(): string {

@@ -56,6 +56,8 @@ const restingPart = (view: TabView | undefined) =>
 
 // The world one shift runs in: a browser profile with its tabs, the development server,
 // and what the runner has seen of both. Every step of the walk ends in `afterStep`.
+type StepPlace = { tab?: number; isHurried?: boolean };
+
 export class ShiftWorld {
   readonly sessions = new SessionBook();
   readonly steps: StepRecord[] = [];
@@ -165,7 +167,7 @@ export class ShiftWorld {
   // Opens the drawer of whatever page the tab shows; says whether it is open and at rest.
   async openDrawer(index: number): Promise<boolean> {
     const tab = this.tab(index);
-    const isOpen = (await targetOf(tab, 'drawer-logout').catch(() => undefined)) !== undefined;
+    const isOpen = (await targetOf(tab, 'drawer-logout')) !== undefined;
     if (!isOpen && !(await press(tab, 'open-drawer'))) return false;
     let lastLeft: number | undefined;
     return within(5000, async () => {
@@ -296,6 +298,24 @@ export class ShiftWorld {
     this._undos.push({ atStep: this.steps.length + steps, undo });
   }
 
+  // A step that stopped before it was done, on a fault of the runner itself: named in the
+  // report as the last.
+  noteStopped(action: string, place: StepPlace): void {
+    this._noteStep(`${action}, stopped here`, place);
+  }
+
+  private _noteStep(action: string, { tab, isHurried = false }: StepPlace): string {
+    const where =
+      tab === undefined ? '' : ` (tab ${this.tabIndex(tab) + 1}${isHurried ? ', hurried' : ''})`;
+    const named = `${action}${where}`;
+    this.steps.push({
+      step: this.steps.length + 1,
+      action: named,
+      ms: Date.now() - this._stepStarted,
+    });
+    return named;
+  }
+
   async beginStep(): Promise<void> {
     this._stepStarted = Date.now();
     const due = this._undos.filter((entry) => entry.atStep <= this.steps.length);
@@ -306,15 +326,9 @@ export class ShiftWorld {
   // A hurried action is followed by the next one before the app has settled, as a driver
   // in a hurry would; the invariants are checked once the pair has been done. The model
   // then takes what the world became: which actions may come next follows the app.
-  async afterStep(
-    model: ShiftModel,
-    action: string,
-    { tab, isHurried = false }: { tab?: number; isHurried?: boolean } = {},
-  ): Promise<void> {
-    const where =
-      tab === undefined ? '' : ` (tab ${this.tabIndex(tab) + 1}${isHurried ? ', hurried' : ''})`;
-    action = `${action}${where}`;
-    this.steps.push({ step: this.steps.length + 1, action, ms: Date.now() - this._stepStarted });
+  async afterStep(model: ShiftModel, action: string, place: StepPlace = {}): Promise<void> {
+    const { isHurried = false } = place;
+    action = this._noteStep(action, place);
     if (process.env.SHIFT_DEBUG) console.log(`step ${this.steps.length}: ${action}`);
     if (isHurried) {
       this._hurried.push(action);

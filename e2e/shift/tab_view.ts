@@ -103,9 +103,10 @@ function findTarget({ testId, within }: { testId: string; within?: string }) {
 
 export type Target = { readonly x: number; readonly y: number };
 
-// Where the driver would press the element now; undefined when nothing of it is to press.
+// Where the driver would press the element now; undefined when nothing of it is to press,
+// as on a page between two documents (a reload the driver did not wait for).
 export function targetOf(tab: ShiftTab, testId: string, within?: string) {
-  return tab.evaluate(findTarget, { testId, within });
+  return tab.evaluate(findTarget, { testId, within }).catch(() => undefined);
 }
 
 // Presses the element if the driver could; says whether it did.
@@ -119,10 +120,13 @@ export async function press(tab: ShiftTab, testId: string, within?: string): Pro
 // Types into a text field after emptying it, as a driver correcting it would.
 export async function typeInto(tab: ShiftTab, testId: string, text: string): Promise<boolean> {
   if (!(await press(tab, testId))) return false;
-  await tab.evaluate((id: string) => {
-    const field = document.querySelector(`[data-testid="${id}"]`);
-    if (field instanceof HTMLInputElement) field.select();
-  }, testId);
+  await tab
+    .evaluate((id: string) => {
+      const field = document.querySelector(`[data-testid="${id}"]`);
+      if (field instanceof HTMLInputElement) field.select();
+    }, testId)
+    // A page gone to its next document types into nothing.
+    .catch(() => undefined);
   await tab.type(text);
   return true;
 }
