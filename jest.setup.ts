@@ -8,6 +8,7 @@ import failOnConsole from 'jest-fail-on-console';
 import { forgetExpectedConsoleLines, isExpectedConsoleLine } from './test_support/console_lines';
 
 import { fakeAudio } from './src/platform/audio/fake';
+import { fakeRecords } from './src/platform/guarded_records/fake';
 import { fakeLocation } from './src/platform/location/fake';
 import { fakePermissions } from './src/platform/permissions/fake';
 import { fakeSystemSettings } from './src/platform/system_settings/fake';
@@ -22,6 +23,7 @@ jest.mock(
 
 // Platform services are replaced by in-memory fakes of the same type.
 jest.mock('./src/platform/files', () => require('./src/platform/files/fake'));
+jest.mock('./src/platform/guarded_records', () => require('./src/platform/guarded_records/fake'));
 jest.mock('./src/platform/key_store', () => require('./src/platform/key_store/fake'));
 jest.mock('./src/platform/location', () => require('./src/platform/location/fake'));
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
@@ -78,6 +80,7 @@ afterEach(forgetExpectedConsoleLines);
 void globalThis.fetch;
 
 beforeEach(() => {
+  fakeRecords.clear();
   fakeLocation.reset();
   fakePermissions.reset();
   fakeSystemSettings.reset();

@@ -1,6 +1,8 @@
 import Module from 'node:module';
 import path from 'node:path';
 
+import type { StoreDependencies } from '../src/data/local_store';
+
 type ModuleLoader = { _load(request: string, parent: unknown, isMain: boolean): unknown };
 
 const PLATFORM = path.join(__dirname, '../src/platform');
@@ -32,4 +34,18 @@ export function loadAppModule<T>(request: string, standIns: Record<string, objec
   } finally {
     loader._load = load;
   }
+}
+
+// The platform services the background service writes through, on the bench's files: the
+// phone's own guarded records, over those files.
+export function serviceStandIns(deps: StoreDependencies): Record<string, object> {
+  const files = { privateFiles: deps.files };
+  return {
+    files,
+    key_store: { keyStore: deps.keyStore },
+    random: { random: deps.random },
+    guarded_records: loadAppModule(path.join(PLATFORM, 'guarded_records/index.native.ts'), {
+      files,
+    }),
+  };
 }

@@ -7,7 +7,7 @@ import { type FleetServer, startFleetServer } from '../dev-server/fleet_server';
 import type { WebSocketLike } from '../src/business_logic/services/reconnecting_web_socket';
 import { LocalStore } from '../src/data/local_store';
 import type { ServiceInstance } from '../src/platform/background_host/types';
-import { loadAppModule } from './app_modules';
+import { loadAppModule, serviceStandIns } from './app_modules';
 import { FakeClock } from './fake_clock';
 import { nodeStoreDependencies, scratchDirectory } from './node_files';
 
@@ -90,11 +90,10 @@ export async function startLiveService(originFor: (serverOrigin: string) => Prom
 
   const { onStart } = loadAppModule<
     typeof import('../src/business_logic/services/background_services')
-  >(path.join(__dirname, '../src/business_logic/services/background_services'), {
-    files: { privateFiles: storeDeps.files },
-    key_store: { keyStore: storeDeps.keyStore },
-    random: { random: storeDeps.random },
-  });
+  >(
+    path.join(__dirname, '../src/business_logic/services/background_services'),
+    serviceStandIns(storeDeps),
+  );
 
   const clock = new FakeClock();
   const sockets: SocketLife[] = [];

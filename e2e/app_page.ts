@@ -114,20 +114,26 @@ export const DEVICE_FILES = {
   fleetServer: 'fleet-server-5b0d3e82-1c47-4f9a-a6e3-7d28c4b91f65.json',
 } as const;
 
-export type DeviceFiles = Record<keyof typeof DEVICE_FILES, string | undefined>;
+// The records it keeps beside them: the channel's last sighting.
+const DEVICE_RECORDS = { sighting: 'channel-watch-4f8a2c61-9d3e-4b70-a1c5-e26b7d9f0a34' } as const;
+
+export type DeviceFiles = Record<
+  keyof typeof DEVICE_FILES | keyof typeof DEVICE_RECORDS,
+  string | undefined
+>;
 
 // The store's turn, which every read and write of these files takes: a read while the app
 // replaces a file may find it empty.
 const STORE_LOCK = 'kelvo-fleet-store';
 
-// Every file as anyone holding the browser profile would read it: from the origin's private
-// file system, or its IndexedDB copy where the browser kept it there, opened with the key the
-// origin keeps, in the store's turn. undefined for a file that is not there. Runs in any page
+// Every file and record as anyone holding the browser profile would read it: from the
+// origin's private file system, or its IndexedDB copy where the browser kept it there, opened
+// with the key the origin keeps, in the store's turn. undefined for a file that is not there. Runs in any page
 // of the origin, the app's or not, and opens the databases as the app does, so it never leaves
 // one it cannot use.
 export async function deviceFiles(page: Pick<Page, 'evaluate'>): Promise<DeviceFiles> {
   const { contents, key } = await page.evaluate(
-    async ({ names, lock }) => {
+    async ({ names, records, lock }) => {
       const open = (name: string, store: string) =>
         new Promise<IDBDatabase>((resolve, reject) => {
           const request = indexedDB.open(name, 1);
@@ -156,15 +162,22 @@ export async function deviceFiles(page: Pick<Page, 'evaluate'>): Promise<DeviceF
         const copy = await read('kelvo-fleet-files', 'files', name);
         return typeof copy === 'string' ? copy : undefined;
       };
+      const recordText = async (name: string) => {
+        const value = await read('kelvo-fleet-records', 'records', name);
+        return typeof value === 'string' ? value : undefined;
+      };
       const entries = await navigator.locks.request(lock, () =>
-        Promise.all(
-          Object.entries(names).map(async ([id, name]) => [id, await fileText(name)] as const),
-        ),
+        Promise.all([
+          ...Object.entries(names).map(async ([id, name]) => [id, await fileText(name)] as const),
+          ...Object.entries(records).map(
+            async ([id, name]) => [id, await recordText(name)] as const,
+          ),
+        ]),
       );
       const bytes = (await read('kelvo-fleet-keys', 'keys', 'store')) as Uint8Array | undefined;
       return { contents: Object.fromEntries(entries), key: bytes ? Array.from(bytes) : undefined };
     },
-    { names: DEVICE_FILES, lock: STORE_LOCK },
+    { names: DEVICE_FILES, records: DEVICE_RECORDS, lock: STORE_LOCK },
   );
   const opened = (content: string | undefined) => {
     if (content === undefined || !isSealed(content)) return content;

@@ -24,8 +24,9 @@ async function signedInWithDispatch(page: Page, locale: 'en' | 'ar', message: st
   await signIn(page);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
   await pushUntilShown(page, message);
-  // The list holds it before the sign-out, as the fleet sent it.
+  // The list holds it before the sign-out, as the fleet sent it, and the channel was seen.
   await expect.poll(async () => (await deviceFiles(page)).dispatches ?? '').toContain(message);
+  await expect.poll(async () => (await deviceFiles(page)).sighting ?? '').toContain('seen_at');
 }
 
 async function tapLogout(page: Page): Promise<void> {
@@ -54,6 +55,7 @@ for (const locale of ['en', 'ar'] as const) {
     expect(Object.keys(store)).not.toContain('token');
     expect(JSON.parse(files.dispatches ?? '{}')).toEqual({ dispatches: [] });
     expect(JSON.parse(files.seen ?? '{}')).toEqual({});
+    expect(JSON.parse(files.sighting ?? '')).toEqual({});
     for (const text of Object.values(files)) {
       expect(text ?? '').not.toContain(message);
       expect(text ?? '').not.toContain('Sami');

@@ -1,4 +1,4 @@
-import { ChannelWatchFile } from './channel_files';
+import { ChannelWatchRecord } from './channel_files';
 import { DispatchListFile, PLATFORM_FILES } from './dispatch_list_file';
 import type { SealedFileDependencies } from './sealed_json_file';
 import { SealedJsonFile } from './sealed_json_file';
@@ -21,6 +21,6 @@ export async function emptySessionFilesInTurn(
   await Promise.all([
     new DispatchListFile(deps).emptyInTurn(),
     dispatchesSeenFile(deps).replaceInTurn({}),
-    new ChannelWatchFile(deps).emptyInTurn(),
+    new ChannelWatchRecord(deps).emptyInTurn(),
   ]);
 }

@@ -1,4 +1,4 @@
-import { ChannelWatchFile, FleetServerFile } from '../../data/channel_files';
+import { ChannelWatchRecord, FleetServerFile } from '../../data/channel_files';
 import { DispatchListFile } from '../../data/dispatch_list_file';
 import { LocalStore } from '../../data/local_store';
 import {
@@ -106,7 +106,7 @@ export type ServiceDependencies = {
   // The dispatch list's file; the platform's own unless a test gives another.
   dispatchFile: Pick<DispatchListFile, 'readWithDamage' | 'write'>;
   // The channel's last sighting and what is known of the fleet server, beside the list.
-  channelWatchFile: Pick<ChannelWatchFile, 'read' | 'write'>;
+  channelSighting: Pick<ChannelWatchRecord, 'read' | 'write'>;
   fleetServerFile: Pick<FleetServerFile, 'answersPings' | 'remember'>;
   network: Pick<NetworkState, 'isOnline' | 'watch'>;
   // A clock that moves at the pace of real time whatever is done to the device's clock.
@@ -179,7 +179,7 @@ export async function onStart(
     now: dependencies.now ?? (() => new Date()),
     statusTickMs: dependencies.statusTickMs ?? STATUS_TICK_MS,
     dispatchFile: dependencies.dispatchFile ?? new DispatchListFile(),
-    channelWatchFile: dependencies.channelWatchFile ?? new ChannelWatchFile(),
+    channelSighting: dependencies.channelSighting ?? new ChannelWatchRecord(),
     fleetServerFile: dependencies.fleetServerFile ?? new FleetServerFile(),
     network: dependencies.network ?? networkState,
     monotonicNow: dependencies.monotonicNow ?? (() => performance.now()),
@@ -215,7 +215,7 @@ export async function onStart(
   });
   const gaps = new ChannelGaps({
     gaps: dispatches,
-    watchFile: deps.channelWatchFile,
+    sighting: deps.channelSighting,
     session: () => storedSessionFingerprint(store),
     sessionOnFile: () => fingerprintOnFile(store),
     now: () => deps.now().getTime(),

@@ -1,4 +1,4 @@
-import type { ChannelWatch, ChannelWatchFile } from '../../data/channel_files';
+import type { ChannelWatch, ChannelWatchRecord } from '../../data/channel_files';
 import type { GapReason } from '../../data/models/channel_gap_model';
 import { faultKind, log } from '../../utils/log';
 import { isTurnedDown } from './channel_status';
@@ -24,7 +24,7 @@ export type GapWatch = {
 
 export type ChannelGapsDependencies = {
   gaps: GapSink;
-  watchFile: Pick<ChannelWatchFile, 'read' | 'write'>;
+  sighting: Pick<ChannelWatchRecord, 'read' | 'write'>;
   // The fingerprint of the session this service runs for, and of the one the store's file
   // holds, asked in the turn of a write: a sighting is written only for the stored session.
   session: () => Promise<string | undefined>;
@@ -72,7 +72,7 @@ export class ChannelGaps implements GapWatch {
     const [session, openGap, watch] = await Promise.all([
       this._deps.session(),
       this._deps.gaps.openedGap(),
-      this._deps.watchFile.read().catch(() => undefined),
+      this._deps.sighting.read().catch(() => undefined),
     ]);
     this._session = session;
     this._isStarted = true;
@@ -176,7 +176,7 @@ export class ChannelGaps implements GapWatch {
     if (!this._isStarted || this._isStopped || session === undefined) return;
     if (this._isOnDuty && !this._isOpen && !isDutyChange) return;
     const watch: ChannelWatch = { session, seenAt: this._deps.now(), isOnDuty: this._isOnDuty };
-    this._deps.watchFile
+    this._deps.sighting
       .write(watch, async () => (await this._deps.sessionOnFile()) === session)
       .catch((error: unknown) =>
         log.error(`The channel's last sighting was not saved: ${faultKind(error)}`),

@@ -7,7 +7,13 @@ import { fakeKey } from '../../platform/key_store/fake';
 import { random } from '../../platform/random';
 import { storeCoordination } from '../../platform/store_coordination';
 import { type JsonObject, parseJson } from '../../utils/json';
-import { CHANNEL_WATCH_FILE_NAME } from '../channel_files';
+import { guardedRecords } from '../../platform/guarded_records';
+import { fakeRecords } from '../../platform/guarded_records/fake';
+import {
+  CHANNEL_WATCH_RECORD_NAME,
+  ChannelWatchRecord,
+  FORMER_CHANNEL_WATCH_FILE_NAME,
+} from '../channel_files';
 import { DISPATCH_FILE_NAME, DispatchListFile } from '../dispatch_list_file';
 import { LocalStore, STORE_FILE_NAME } from '../local_store';
 import { localStore } from '../local_store_instance';
@@ -16,7 +22,7 @@ import { AuthRepository } from '../repositories/auth_repository';
 import { DispatchRepository } from '../repositories/dispatch_repository';
 import { fingerprintOf, fingerprintOnFile } from '../session_fingerprint';
 import { DISPATCHES_SEEN_FILE_NAME, dispatchesSeenFile } from '../session_files';
-import { unseal } from '../store_seal';
+import { seal, unseal } from '../store_seal';
 
 const TOKEN = 'token-of-the-early-shift';
 const KEY = new Uint8Array(32).fill(7);
@@ -27,17 +33,24 @@ const SHIFT_DISPATCH: Dispatch = {
   state: 'shown',
 };
 
-// What a file holds, read back with the key as anyone holding the device and the key would.
-const fileText = (name: string) => {
-  const content = fakeDisk.get(name);
-  return content === undefined ? undefined : unseal(KEY, content);
-};
+// What a file or a record holds, read back with the key as anyone holding the device and the
+// key would.
+const opened = (content: string | undefined) =>
+  content === undefined ? undefined : unseal(KEY, content);
+const fileText = (name: string) => opened(fakeDisk.get(name));
+const sightingText = () => opened(fakeRecords.get(CHANNEL_WATCH_RECORD_NAME));
 
+// The session's files and the channel's last sighting, and the sighting as a version before
+// the record kept it, on a device updated during the shift.
 async function shiftOnDevice(): Promise<void> {
   await seedStore({ user: storedDriver({ token: TOKEN }), token: TOKEN });
   const session = await fingerprintOf(TOKEN);
   await new DispatchListFile().write({ session, dispatches: [SHIFT_DISPATCH] });
   await dispatchesSeenFile().write({ session, opened_at: SHIFT_DISPATCH.receivedAt });
+  const sighting = { session, seenAt: SHIFT_DISPATCH.receivedAt, isOnDuty: true };
+  await new ChannelWatchRecord().write(sighting, async () => true);
+  const former = JSON.stringify({ session, seen_at: sighting.seenAt, is_on_duty: true });
+  fakeDisk.set(FORMER_CHANNEL_WATCH_FILE_NAME, seal(KEY, new Uint8Array(12).fill(1), former));
 }
 
 // The background service's own copy of the store and its journal, as its context makes them.
@@ -70,10 +83,19 @@ describe('what a session leaves beside the store', () => {
 
     expect(JSON.parse(fileText(DISPATCH_FILE_NAME) ?? '')).toEqual({ dispatches: [] });
     expect(JSON.parse(fileText(DISPATCHES_SEEN_FILE_NAME) ?? '')).toEqual({});
+    expect(JSON.parse(sightingText() ?? '')).toEqual({});
+    expect(JSON.parse(fileText(FORMER_CHANNEL_WATCH_FILE_NAME) ?? '')).toEqual({});
     const store = fileText(STORE_FILE_NAME) ?? '';
     expect(JSON.parse(store)).not.toHaveProperty('user');
     expect(JSON.parse(store)).not.toHaveProperty('token');
-    for (const text of [store, fileText(DISPATCH_FILE_NAME), fileText(DISPATCHES_SEEN_FILE_NAME)]) {
+    const everything = [
+      store,
+      fileText(DISPATCH_FILE_NAME),
+      fileText(DISPATCHES_SEEN_FILE_NAME),
+      fileText(FORMER_CHANNEL_WATCH_FILE_NAME),
+      sightingText(),
+    ];
+    for (const text of everything) {
       expect(text).not.toContain('Haddad');
       expect(text).not.toContain(await fingerprintOf(TOKEN));
     }
@@ -83,27 +105,30 @@ describe('what a session leaves beside the store', () => {
     await shiftOnDevice();
     const order: string[] = [];
     let other: Promise<void> | undefined;
-    const write = privateFiles.replaceText.bind(privateFiles);
-    jest.spyOn(privateFiles, 'replaceText').mockImplementation(async (name, text) => {
-      // Another copy asks for its turn once the sign-out's has begun.
-      other ??= storeCoordination.exclusive(async () => void order.push('another copy'));
-      order.push(name);
-      await write(name, text);
-    });
+    const noted =
+      <T>(write: (name: string, text: string) => Promise<T>) =>
+      async (name: string, text: string) => {
+        // Another copy asks for its turn once the sign-out's has begun.
+        other ??= storeCoordination.exclusive(async () => void order.push('another copy'));
+        order.push(name);
+        return write(name, text);
+      };
+    const writeFile = noted(privateFiles.replaceText.bind(privateFiles));
+    const writeRecord = noted(guardedRecords.replace.bind(guardedRecords));
+    jest.spyOn(privateFiles, 'replaceText').mockImplementation(writeFile);
+    jest.spyOn(guardedRecords, 'replace').mockImplementation(writeRecord);
     await new AuthRepository().logout();
     await other;
-    jest.mocked(privateFiles.replaceText).mockRestore();
+    jest.restoreAllMocks();
 
-    expect(order.slice(0, 4).sort()).toEqual(
-      [
-        CHANNEL_WATCH_FILE_NAME,
-        DISPATCH_FILE_NAME,
-        DISPATCHES_SEEN_FILE_NAME,
-        STORE_FILE_NAME,
-      ].sort(),
-    );
-    expect(order[3]).toBe(STORE_FILE_NAME);
-    expect(order[4]).toBe('another copy');
+    const emptied = [
+      CHANNEL_WATCH_RECORD_NAME,
+      FORMER_CHANNEL_WATCH_FILE_NAME,
+      DISPATCH_FILE_NAME,
+      DISPATCHES_SEEN_FILE_NAME,
+    ];
+    expect(order.slice(0, 4).sort()).toEqual(emptied.sort());
+    expect(order.slice(4, 6)).toEqual([STORE_FILE_NAME, 'another copy']);
   });
 
   it('stays gone when the service of the ended session writes after the sign-out', async () => {

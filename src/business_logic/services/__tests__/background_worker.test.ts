@@ -70,6 +70,8 @@ Module._load = function (request, parent, isMain) {
   }
   return load.call(this, request, parent, isMain);
 };
+// The phone's own records, over the stand-in files.
+standIns.guarded_records = require(path.join(platform, 'guarded_records/index.native.ts'));
 
 const { onStart } = require(path.join(root, 'src/business_logic/services/background_services.ts'));
 const handlers = {};

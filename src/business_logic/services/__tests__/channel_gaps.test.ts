@@ -1,6 +1,6 @@
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { seedStore, storedDriver } from '../../../../test_support/seed_store';
-import { ChannelWatchFile, FleetServerFile } from '../../../data/channel_files';
+import { ChannelWatchRecord, FleetServerFile } from '../../../data/channel_files';
 import { DispatchListFile } from '../../../data/dispatch_list_file';
 import { localStore } from '../../../data/local_store_instance';
 import type { ChannelGap } from '../../../data/models/channel_gap_model';
@@ -285,7 +285,7 @@ describe('the gaps of a driver on duty', () => {
     await drop();
     await clock.advance(TICK_MS);
     expect(await gapsOnDisk()).toEqual([]);
-    expect(await new ChannelWatchFile().read()).toBeUndefined();
+    expect(await new ChannelWatchRecord().read()).toBeUndefined();
   });
 
   it('place each gap after the dispatch that came before it', async () => {

@@ -1,0 +1,35 @@
+import { guardedRecords } from '../index.native';
+
+const NAME = 'sighting';
+
+describe('native guarded records', () => {
+  it('keep each look and the write after it together, whoever asks at once', async () => {
+    await guardedRecords.replace(NAME, 'session A');
+    // Two writers of session A, and the sign-out's emptying, all asked in the same moment.
+    const outcomes = await Promise.all([
+      guardedRecords.replaceIf(
+        NAME,
+        'session A, later',
+        (held) => held?.startsWith('session A') ?? false,
+      ),
+      guardedRecords.replace(NAME, 'emptied'),
+      guardedRecords.replaceIf(
+        NAME,
+        'session A, latest',
+        (held) => held?.startsWith('session A') ?? false,
+      ),
+    ]);
+    expect(outcomes).toEqual([true, undefined, false]);
+    expect(await guardedRecords.read(NAME)).toBe('emptied');
+  });
+
+  it('take a writer that throws as a no, and go on with the next', async () => {
+    await guardedRecords.replace(NAME, 'kept');
+    const thrower = guardedRecords.replaceIf(NAME, 'lost', () => {
+      throw new Error('damaged');
+    });
+    const next = guardedRecords.replaceIf(NAME, 'next', (held) => held === 'kept');
+    expect(await Promise.all([thrower, next])).toEqual([false, true]);
+    expect(await guardedRecords.read(NAME)).toBe('next');
+  });
+});

@@ -1,0 +1,63 @@
+import 'fake-indexeddb/auto';
+
+import type { GuardedRecords } from '../types';
+
+const NAME = 'sighting';
+
+// One execution context (page or worker) with its own copy of the adapter and connection.
+function openContext(): GuardedRecords {
+  let records: GuardedRecords | undefined;
+  jest.isolateModules(() => {
+    records = jest.requireActual<typeof import('../index.web')>('../index.web').guardedRecords;
+  });
+  return records as GuardedRecords;
+}
+
+// The site's data cleared: the browser asks every open connection to close, then deletes.
+const clearSiteData = () =>
+  new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('kelvo-fleet-records');
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+
+afterEach(clearSiteData);
+
+describe('web guarded records', () => {
+  it('replace only when shown what the record holds the writer says yes, in every context', async () => {
+    const page = openContext();
+    const worker = openContext();
+    expect(await worker.read(NAME)).toBeNull();
+    expect(await worker.replaceIf(NAME, 'first', (held) => held !== null)).toBe(false);
+    await page.replace(NAME, 'first');
+
+    const seen: (string | null)[] = [];
+    const replaced = await worker.replaceIf(NAME, 'second', (held) => {
+      seen.push(held);
+      return held === 'first';
+    });
+    expect({ replaced, seen }).toEqual({ replaced: true, seen: ['first'] });
+    expect(await page.read(NAME)).toBe('second');
+    expect(await page.replaceIf(NAME, 'third', (held) => held === 'first')).toBe(false);
+    expect(await worker.read(NAME)).toBe('second');
+  });
+
+  it('take a writer that throws as a no, and keep what the record held', async () => {
+    const records = openContext();
+    await records.replace(NAME, 'kept');
+    const replaced = await records.replaceIf(NAME, 'lost', () => {
+      throw new Error('not sealed under this key');
+    });
+    expect(replaced).toBe(false);
+    expect(await records.read(NAME)).toBe('kept');
+  });
+
+  it('after the site data is cleared under a kept connection, read nothing and write anew', async () => {
+    const records = openContext();
+    await records.replace(NAME, 'before the clearing');
+    await clearSiteData();
+    expect(await records.read(NAME)).toBeNull();
+    await records.replace(NAME, 'after it');
+    expect(await openContext().read(NAME)).toBe('after it');
+  });
+});
