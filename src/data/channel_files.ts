@@ -1,14 +1,11 @@
+import { guardedRecords } from '../platform/guarded_records';
+import type { GuardedRecords } from '../platform/guarded_records/types';
 import { PLATFORM_FILES } from './dispatch_list_file';
 import {
   type SealedFileDependencies,
   SealedJsonFile,
   type WriteCondition,
 } from './sealed_json_file';
-import {
-  PLATFORM_RECORDS,
-  type SealedRecordDependencies,
-  SealedSessionRecord,
-} from './sealed_session_record';
 
 // The last moment the service saw the channel open for a driver on duty, written at every
 // tick while it is: a service that ends without a word (the app closed, the page reloaded)
@@ -44,35 +41,37 @@ function watchOf(value: unknown): ChannelWatch | undefined {
   return { session, seenAt, isOnDuty };
 }
 
+// A tick's write goes straight over a sighting of its own session: only the store's turn that
+// ends a session puts another's sighting or none in the record, so while the record holds
+// its session, the session is still the stored one. Any other write takes the turn and asks
+// `isCurrent` there.
 export class ChannelWatchRecord {
-  private readonly _record: SealedSessionRecord;
+  private readonly _record: SealedJsonFile;
   private readonly _formerFile: SealedJsonFile;
 
   constructor(
-    private readonly _files: SealedFileDependencies = PLATFORM_FILES,
-    records: SealedRecordDependencies = PLATFORM_RECORDS,
+    private readonly _deps: SealedFileDependencies = PLATFORM_FILES,
+    records: GuardedRecords = guardedRecords,
   ) {
-    this._record = new SealedSessionRecord(CHANNEL_WATCH_RECORD_NAME, records);
-    this._formerFile = new SealedJsonFile(FORMER_CHANNEL_WATCH_FILE_NAME, _files);
+    this._record = new SealedJsonFile(CHANNEL_WATCH_RECORD_NAME, { ..._deps, files: records });
+    this._formerFile = new SealedJsonFile(FORMER_CHANNEL_WATCH_FILE_NAME, _deps);
   }
 
   // undefined for a missing or damaged record, or one of another shape.
   async read(): Promise<ChannelWatch | undefined> {
     const value = await this._record.read();
-    if (value !== undefined) return watchOf(value);
-    return watchOf(await this._formerFile.read());
+    return watchOf(value ?? (await this._formerFile.read()));
   }
 
-  // Written only while `isCurrent`, asked in the store's turn, says the session is the stored
-  // one, or over a sighting of the same session.
   write(watch: ChannelWatch, isCurrent: WriteCondition): Promise<void> {
     const { session, seenAt, isOnDuty } = watch;
-    return this._record.write({ session, seen_at: seenAt, is_on_duty: isOnDuty }, isCurrent);
+    const isOwn = (held: unknown) => isObject(held) && held.session === session;
+    return this._record.write({ session, seen_at: seenAt, is_on_duty: isOnDuty }, isCurrent, isOwn);
   }
 
   async emptyInTurn(): Promise<void> {
     await this._record.replaceInTurn({});
-    if (await this._files.files.readText(FORMER_CHANNEL_WATCH_FILE_NAME)) {
+    if (await this._deps.files.readText(FORMER_CHANNEL_WATCH_FILE_NAME)) {
       await this._formerFile.replaceInTurn({});
     }
   }

@@ -1,4 +1,5 @@
 import type { PrivateFiles } from '../platform/files/types';
+import type { GuardedRecords } from '../platform/guarded_records/types';
 import type { KeyStore } from '../platform/key_store/types';
 import type { RandomSource } from '../platform/random/types';
 import { storeCoordination } from '../platform/store_coordination';
@@ -7,7 +8,8 @@ import { log } from '../utils/log';
 import { loadStoreSeal } from './store_seal_loader';
 
 export type SealedFileDependencies = {
-  files: PrivateFiles;
+  // Guarded records let a write go straight over a value it owns (`write`'s `isOwn`).
+  files: PrivateFiles | GuardedRecords;
   keyStore: KeyStore;
   random: RandomSource;
   coordination?: StoreCoordination;
@@ -23,6 +25,15 @@ export type SealedContent =
 // Asked in the turn of a write, whether its value may still go to the file.
 export type WriteCondition = () => Promise<boolean>;
 
+// Asked of the value a guarded record holds, inside the step that would replace it: whether
+// it is the writer's own, so that the write may go straight over it, without the turn.
+export type OwnValue = (held: unknown) => boolean;
+
+type Sealing = Awaited<ReturnType<typeof loadStoreSeal>>;
+type Opened =
+  | Exclude<SealedContent, { kind: 'damaged' }>
+  | { readonly kind: 'damaged'; readonly reason: string };
+
 // One JSON value in a file of its own beside the store's, sealed with the store's key.
 // Writes are coalesced: while one is under way, only the latest value waits for the next.
 // Reads and writes take the store's turn: a browser replaces a file on close, and a read
@@ -31,6 +42,7 @@ export class SealedJsonFile {
   private _hasNext = false;
   private _next: unknown;
   private _nextCondition: WriteCondition | undefined;
+  private _nextIsOwn: OwnValue | undefined;
   private _draining: Promise<void> | undefined;
   private _key: Promise<Uint8Array> | undefined;
 
@@ -47,20 +59,30 @@ export class SealedJsonFile {
 
   // The log names the file's fault, never its content, which a parse error would quote.
   async readContent(): Promise<SealedContent> {
-    const [key, { isSealed, unseal }] = await Promise.all([this._storeKey(), loadStoreSeal()]);
+    const [key, sealing] = await Promise.all([this._storeKey(), loadStoreSeal()]);
     const content = await this._coordination.exclusive(() => this._deps.files.readText(this._name));
+    const opened = this._opened(key, sealing, content);
+    if (opened.kind !== 'damaged') return opened;
+    log.error(`A sealed file could not be read: ${opened.reason}`);
+    return { kind: 'damaged' };
+  }
+
+  private _opened(key: Uint8Array, { isSealed, unseal }: Sealing, content: string | null): Opened {
     if (!content) return { kind: 'missing' };
-    if (!isSealed(content)) return this._unreadable('content is not sealed');
+    if (!isSealed(content)) return { kind: 'damaged', reason: 'content is not sealed' };
     let text: string;
     try {
       text = unseal(key, content);
     } catch (error) {
-      return this._unreadable(error instanceof Error ? error.message : 'not sealed here');
+      return {
+        kind: 'damaged',
+        reason: error instanceof Error ? error.message : 'not sealed here',
+      };
     }
     try {
       return { kind: 'value', value: JSON.parse(text) as unknown };
     } catch {
-      return this._unreadable('content is not JSON text');
+      return { kind: 'damaged', reason: 'content is not JSON text' };
     }
   }
 
@@ -78,16 +100,13 @@ export class SealedJsonFile {
     return this._deps.coordination ?? storeCoordination;
   }
 
-  private _unreadable(reason: string): SealedContent {
-    log.error(`A sealed file could not be read: ${reason}`);
-    return { kind: 'damaged' };
-  }
-
   // Settles once a write holding this value (or a later one) is on disk, or was held back
-  // because `isCurrent`, asked in the write's turn, said no.
-  write(value: unknown, isCurrent?: WriteCondition): Promise<void> {
+  // because `isCurrent`, asked in the write's turn, said no. Over a guarded record whose value
+  // `isOwn` says is the writer's, it goes straight, without the turn.
+  write(value: unknown, isCurrent?: WriteCondition, isOwn?: OwnValue): Promise<void> {
     this._next = value;
     this._nextCondition = isCurrent;
+    this._nextIsOwn = isOwn;
     this._hasNext = true;
     this._draining ??= this._drain();
     return this._draining;
@@ -103,15 +122,28 @@ export class SealedJsonFile {
 
   private async _drain(): Promise<void> {
     try {
-      const [key, { seal, NONCE_LENGTH }] = await Promise.all([this._storeKey(), loadStoreSeal()]);
+      const [key, sealing] = await Promise.all([this._storeKey(), loadStoreSeal()]);
+      const { files } = this._deps;
       while (this._hasNext) {
         const text = JSON.stringify(this._next);
         const isCurrent = this._nextCondition;
+        const isOwn = this._nextIsOwn;
         this._hasNext = false;
-        const content = seal(key, this._deps.random.randomBytes(NONCE_LENGTH), text);
+        const content = sealing.seal(
+          key,
+          this._deps.random.randomBytes(sealing.NONCE_LENGTH),
+          text,
+        );
+        if (isOwn && 'replaceTextIf' in files) {
+          const isOwnHeld = (held: string | null) => {
+            const opened = this._opened(key, sealing, held);
+            return opened.kind === 'value' && isOwn(opened.value);
+          };
+          if (await files.replaceTextIf(this._name, content, isOwnHeld)) continue;
+        }
         await this._coordination.exclusive(async () => {
           if (isCurrent && !(await isCurrent())) return;
-          await this._deps.files.replaceText(this._name, content);
+          await files.replaceText(this._name, content);
         });
       }
     } finally {

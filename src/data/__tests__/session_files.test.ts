@@ -114,9 +114,9 @@ describe('what a session leaves beside the store', () => {
         return write(name, text);
       };
     const writeFile = noted(privateFiles.replaceText.bind(privateFiles));
-    const writeRecord = noted(guardedRecords.replace.bind(guardedRecords));
+    const writeRecord = noted(guardedRecords.replaceText.bind(guardedRecords));
     jest.spyOn(privateFiles, 'replaceText').mockImplementation(writeFile);
-    jest.spyOn(guardedRecords, 'replace').mockImplementation(writeRecord);
+    jest.spyOn(guardedRecords, 'replaceText').mockImplementation(writeRecord);
     await new AuthRepository().logout();
     await other;
     jest.restoreAllMocks();

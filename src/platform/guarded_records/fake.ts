@@ -4,9 +4,9 @@ import type { GuardedRecords } from './types';
 export const fakeRecords = new Map<string, string>();
 
 export const guardedRecords = {
-  read: async (name) => fakeRecords.get(name) ?? null,
-  replace: async (name, text) => void fakeRecords.set(name, text),
-  async replaceIf(name, text, mayReplace) {
+  readText: async (name) => fakeRecords.get(name) ?? null,
+  replaceText: async (name, text) => void fakeRecords.set(name, text),
+  async replaceTextIf(name, text, mayReplace) {
     let may = false;
     try {
       may = mayReplace(fakeRecords.get(name) ?? null);

@@ -13,11 +13,11 @@ function inLine<T>(step: () => Promise<T>): Promise<T> {
 }
 
 export const guardedRecords = {
-  read: (name) => inLine(() => privateFiles.readText(name)),
+  readText: (name) => inLine(() => privateFiles.readText(name)),
 
-  replace: (name, text) => inLine(() => privateFiles.replaceText(name, text)),
+  replaceText: (name, text) => inLine(() => privateFiles.replaceText(name, text)),
 
-  replaceIf: (name, text, mayReplace) =>
+  replaceTextIf: (name, text, mayReplace) =>
     inLine(async () => {
       const held = await privateFiles.readText(name);
       let may = false;

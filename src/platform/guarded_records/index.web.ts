@@ -57,21 +57,21 @@ async function committed<T>(
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 
 export const guardedRecords = {
-  read(name) {
+  readText(name) {
     return committed('readonly', (records) => {
       const request = records.get(name);
       return () => textOf(request.result);
     });
   },
 
-  async replace(name, text) {
+  async replaceText(name, text) {
     await committed('readwrite', (records) => {
       records.put(text, name);
       return () => undefined;
     });
   },
 
-  replaceIf(name, text, mayReplace) {
+  replaceTextIf(name, text, mayReplace) {
     return committed('readwrite', (records) => {
       let hasReplaced = false;
       const request = records.get(name);

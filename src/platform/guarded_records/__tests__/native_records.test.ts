@@ -4,32 +4,32 @@ const NAME = 'sighting';
 
 describe('native guarded records', () => {
   it('keep each look and the write after it together, whoever asks at once', async () => {
-    await guardedRecords.replace(NAME, 'session A');
+    await guardedRecords.replaceText(NAME, 'session A');
     // Two writers of session A, and the sign-out's emptying, all asked in the same moment.
     const outcomes = await Promise.all([
-      guardedRecords.replaceIf(
+      guardedRecords.replaceTextIf(
         NAME,
         'session A, later',
         (held) => held?.startsWith('session A') ?? false,
       ),
-      guardedRecords.replace(NAME, 'emptied'),
-      guardedRecords.replaceIf(
+      guardedRecords.replaceText(NAME, 'emptied'),
+      guardedRecords.replaceTextIf(
         NAME,
         'session A, latest',
         (held) => held?.startsWith('session A') ?? false,
       ),
     ]);
     expect(outcomes).toEqual([true, undefined, false]);
-    expect(await guardedRecords.read(NAME)).toBe('emptied');
+    expect(await guardedRecords.readText(NAME)).toBe('emptied');
   });
 
   it('take a writer that throws as a no, and go on with the next', async () => {
-    await guardedRecords.replace(NAME, 'kept');
-    const thrower = guardedRecords.replaceIf(NAME, 'lost', () => {
+    await guardedRecords.replaceText(NAME, 'kept');
+    const thrower = guardedRecords.replaceTextIf(NAME, 'lost', () => {
       throw new Error('damaged');
     });
-    const next = guardedRecords.replaceIf(NAME, 'next', (held) => held === 'kept');
+    const next = guardedRecords.replaceTextIf(NAME, 'next', (held) => held === 'kept');
     expect(await Promise.all([thrower, next])).toEqual([false, true]);
-    expect(await guardedRecords.read(NAME)).toBe('next');
+    expect(await guardedRecords.readText(NAME)).toBe('next');
   });
 });

@@ -27,37 +27,37 @@ describe('web guarded records', () => {
   it('replace only when shown what the record holds the writer says yes, in every context', async () => {
     const page = openContext();
     const worker = openContext();
-    expect(await worker.read(NAME)).toBeNull();
-    expect(await worker.replaceIf(NAME, 'first', (held) => held !== null)).toBe(false);
-    await page.replace(NAME, 'first');
+    expect(await worker.readText(NAME)).toBeNull();
+    expect(await worker.replaceTextIf(NAME, 'first', (held) => held !== null)).toBe(false);
+    await page.replaceText(NAME, 'first');
 
     const seen: (string | null)[] = [];
-    const replaced = await worker.replaceIf(NAME, 'second', (held) => {
+    const replaced = await worker.replaceTextIf(NAME, 'second', (held) => {
       seen.push(held);
       return held === 'first';
     });
     expect({ replaced, seen }).toEqual({ replaced: true, seen: ['first'] });
-    expect(await page.read(NAME)).toBe('second');
-    expect(await page.replaceIf(NAME, 'third', (held) => held === 'first')).toBe(false);
-    expect(await worker.read(NAME)).toBe('second');
+    expect(await page.readText(NAME)).toBe('second');
+    expect(await page.replaceTextIf(NAME, 'third', (held) => held === 'first')).toBe(false);
+    expect(await worker.readText(NAME)).toBe('second');
   });
 
   it('take a writer that throws as a no, and keep what the record held', async () => {
     const records = openContext();
-    await records.replace(NAME, 'kept');
-    const replaced = await records.replaceIf(NAME, 'lost', () => {
+    await records.replaceText(NAME, 'kept');
+    const replaced = await records.replaceTextIf(NAME, 'lost', () => {
       throw new Error('not sealed under this key');
     });
     expect(replaced).toBe(false);
-    expect(await records.read(NAME)).toBe('kept');
+    expect(await records.readText(NAME)).toBe('kept');
   });
 
   it('after the site data is cleared under a kept connection, read nothing and write anew', async () => {
     const records = openContext();
-    await records.replace(NAME, 'before the clearing');
+    await records.replaceText(NAME, 'before the clearing');
     await clearSiteData();
-    expect(await records.read(NAME)).toBeNull();
-    await records.replace(NAME, 'after it');
-    expect(await openContext().read(NAME)).toBe('after it');
+    expect(await records.readText(NAME)).toBeNull();
+    await records.replaceText(NAME, 'after it');
+    expect(await openContext().readText(NAME)).toBe('after it');
   });
 });
