@@ -30,6 +30,18 @@ function database(): Promise<IDBDatabase> {
   return connection;
 }
 
+// A page on its way into the back/forward cache lets go of its connection, which a browser
+// may keep it out of the cache for, or evict it over; the next record it asks for opens one
+// again. A worker never hears this, and keeps its own.
+globalThis.addEventListener?.('pagehide', () => {
+  const kept = connection;
+  connection = undefined;
+  void kept?.then(
+    (opened) => opened.close(),
+    () => undefined,
+  );
+});
+
 async function transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
   try {
     return (await database()).transaction(STORE, mode);

@@ -1,8 +1,14 @@
 import 'fake-indexeddb/auto';
 
+import { waitFor } from '@testing-library/react-native';
+
 import type { GuardedRecords } from '../types';
 
 const NAME = 'sighting';
+
+// The page's window, as far as the adapter listens to it.
+const page = new EventTarget();
+Object.assign(globalThis, { addEventListener: page.addEventListener.bind(page) });
 
 // One execution context (page or worker) with its own copy of the adapter and connection.
 function openContext(): GuardedRecords {
@@ -50,6 +56,17 @@ describe('web guarded records', () => {
     });
     expect(replaced).toBe(false);
     expect(await records.readText(NAME)).toBe('kept');
+  });
+
+  it('let go of the connection as the page goes into the back/forward cache, then open anew', async () => {
+    const records = openContext();
+    await records.replaceText(NAME, 'before');
+    const close = jest.spyOn(IDBDatabase.prototype, 'close');
+    page.dispatchEvent(new Event('pagehide'));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    close.mockRestore();
+    await records.replaceText(NAME, 'after');
+    expect(await records.readText(NAME)).toBe('after');
   });
 
   it('after the site data is cleared under a kept connection, read nothing and write anew', async () => {
