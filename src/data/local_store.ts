@@ -64,6 +64,10 @@ function changedKeys(before: Entries, after: Entries): Set<string> {
 // removed whatever this copy still holds. Reads see this copy's own
 // changes at once and other copies' changes once this copy next reads the file: at its
 // next write, or when a follower asks it to catch up on another copy's notice.
+// What `change` does to one entry: a text to set, undefined to remove it, or a revision of
+// the text the file holds (undefined from it leaves the entry as it is).
+export type EntryChange = string | undefined | ((stored: string | undefined) => string | undefined);
+
 export class LocalStore {
   // The file's entries as this copy last read or wrote them.
   private _base: Entries = new Map();
@@ -105,12 +109,13 @@ export class LocalStore {
     return this.change({ [key]: undefined });
   }
 
-  // Sets (a text) and removes (undefined) several entries with one file write. A change
-  // the file did not take is gone from this copy too. `alongside` writes the files beside the
-  // store's that go with the change, in the same turn and before it: no other copy comes
-  // between them, and should it fail, the store's file is left as it was.
+  // Sets (a text), removes (undefined) and revises (a function of the text the file holds,
+  // undefined to leave it) several entries with one file write. A change the file did not
+  // take is gone from this copy too. `alongside` writes the files beside the store's that go
+  // with the change, in the same turn and before it: no other copy comes between them, and
+  // should it fail, the store's file is left as it was.
   change(
-    entries: Readonly<Record<string, string | undefined>>,
+    entries: Readonly<Record<string, EntryChange>>,
     alongside?: () => Promise<void>,
   ): Promise<void> {
     this._assertReady();
@@ -118,8 +123,9 @@ export class LocalStore {
     return this._queue({
       apply: (map) => {
         for (const [key, value] of changes) {
-          if (value === undefined) map.delete(key);
-          else map.set(key, value);
+          const next = typeof value === 'function' ? (value(map.get(key)) ?? map.get(key)) : value;
+          if (next === undefined) map.delete(key);
+          else map.set(key, next);
         }
       },
       isSeenAtOnce: true,

@@ -3,7 +3,7 @@ import { failureLine, log } from '../../utils/log';
 import { localStore } from '../local_store_instance';
 import { AppModel, type DialogAction, isMap, type JsonMap } from '../models/app_model';
 
-const APP_KEY = 'app';
+export const APP_KEY = 'app';
 
 function decodeRecordText(text: string): JsonMap {
   const decoded: unknown = JSON.parse(text);
@@ -11,6 +11,23 @@ function decodeRecordText(text: string): JsonMap {
     throw new TypeError('the stored settings record is not a JSON object');
   }
   return decoded;
+}
+
+// The settings record with no prompt pending, for the turn that starts another session: a
+// prompt the last one left open is its own, and any tab that writes the settings afterwards
+// (a theme, a language) would raise it again for the next driver. undefined, which leaves the
+// entry as it is, for a record with none pending and for one that cannot be read (its next
+// reading repairs it).
+export function withPromptClosed(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let record: JsonMap;
+  try {
+    record = decodeRecordText(text);
+  } catch {
+    return undefined;
+  }
+  if (record.dialogOpened !== true) return undefined;
+  return JSON.stringify({ ...record, dialogOpened: false, dialogData: {} });
 }
 
 // Keeps the settings record under "app"; holds nothing itself, so any part may make one.

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, stringifyJson } from '../../utils/json';
 import { localStore } from '../local_store_instance';
 import { User } from '../models/user_model';
 import { emptySessionFilesInTurn } from '../session_files';
+import { APP_KEY, withPromptClosed } from './app_repository';
 import {
   isUsableToken,
   parseStoredDriver,
@@ -40,9 +41,10 @@ export class AuthRepository {
     const driver = User.fromJson(user);
     await localStore.ready();
     // Both in one write: a session the file did not take is not kept at all. A new session
-    // starts with no dispatches of an earlier one, whatever became of its sign-out.
+    // starts with no dispatches of an earlier one, whatever became of its sign-out, and with
+    // no prompt of it pending.
     await localStore.change(
-      { [USER_KEY]: stringifyJson(user), [TOKEN_KEY]: token },
+      { [USER_KEY]: stringifyJson(user), [TOKEN_KEY]: token, [APP_KEY]: withPromptClosed },
       this._emptySessionFiles,
     );
     return driver;

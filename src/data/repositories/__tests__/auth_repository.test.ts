@@ -3,6 +3,7 @@ import { PLANTED_TOKEN as TOKEN } from '../../../../test_support/planted_secrets
 import { seedStore, storedText } from '../../../../test_support/seed_store';
 import { type JsonObject, parseJson } from '../../../utils/json';
 import { User } from '../../models/user_model';
+import { AppRepository } from '../app_repository';
 import { AuthRepository } from '../auth_repository';
 
 const STORED =
@@ -75,6 +76,28 @@ describe('AuthRepository.login', () => {
     expect(storedText('user')).toBe(user);
     expect(storedText('token')).toBe(TOKEN);
     expect(driver).toMatchObject({ first_name: 'Sami', token: TOKEN });
+  });
+
+  it.each([
+    [
+      'closes in the file a prompt the last session left pending',
+      '{"dialogOpened":true,"dialogData":{"title":"Duty Status : Online","buttonText":"OK"},"locale":"ar"}',
+      { dialogOpened: false, dialogData: {}, locale: 'ar' },
+    ],
+    [
+      'leaves settings with no prompt pending as they were',
+      '{"dialogOpened":false,"dialogData":{},"theme":{"mode":"dark"},"locale":"ar"}',
+      { dialogOpened: false, dialogData: {}, theme: { mode: 'dark' }, locale: 'ar' },
+    ],
+  ])('%s, so that a settings change later raises nothing', async (_case, app, after) => {
+    await seedStore({ ...PREVIOUS, app });
+    const user =
+      `{"first_name":"Sami","ref":"R-7","phone":"0790000000","checkin_type_name":"North gate",` +
+      `"checkin_geo":{"lat":24.0},"online":false,"token":"${TOKEN}"}`;
+    await new AuthRepository().login(answerOf(`{"user":${user},"token":"${TOKEN}"}`));
+    expect(JSON.parse(storedText('app') ?? 'null')).toEqual(after);
+    const record = await new AppRepository().update({ theme: { mode: 'light' } });
+    expect(record.dialogOpened).toBe(false);
   });
 
   it('gives the empty record and leaves the store alone for an empty first name', async () => {
