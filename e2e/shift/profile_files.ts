@@ -96,9 +96,55 @@ export async function readProfileFiles(
   };
 }
 
-// Runs in the page: looks at the store's file as often as it can until its content changes,
-// and gives the moment it did (the clock the runner reads too); undefined if it did not.
-async function storeChange({ name, timeoutMs }: { name: string; timeoutMs: number }) {
+// Runs in the page: looks at the store's file as often as it can until it no longer holds
+// the session of `token`, and gives the moment that content was first seen (the clock the
+// runner reads too); undefined if it did not within `timeoutMs`. Another write that lands
+// first (a prompt's answer still on its way, a duty answer) changes the file but ends nothing.
+// Each new content is opened with the key the origin keeps, as the app seals it: AES-GCM,
+// after the tag, a nonce of 12 bytes and the cipher text with its tag.
+async function sessionEnd({
+  name,
+  token,
+  timeoutMs,
+}: {
+  name: string;
+  token: string;
+  timeoutMs: number;
+}) {
+  const bytes = await new Promise<unknown>((resolve, reject) => {
+    const opening = indexedDB.open('kelvo-fleet-keys');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const read = database.transaction('keys').objectStore('keys').get('store');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+      database.close();
+    };
+  });
+  const key = await crypto.subtle.importKey(
+    'raw',
+    bytes as Uint8Array<ArrayBuffer>,
+    'AES-GCM',
+    false,
+    ['decrypt'],
+  );
+  const tag = 'kelvo-sealed-v1:';
+  const opened = async (content: string) => {
+    if (!content.startsWith(tag)) return content;
+    const joined = Uint8Array.from(atob(content.slice(tag.length)), (c) => c.charCodeAt(0));
+    const iv = joined.subarray(0, 12);
+    const text = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, joined.subarray(12));
+    return new TextDecoder().decode(text);
+  };
+  const holdsSession = async (content: string) => {
+    const store = JSON.parse(await opened(content)) as Record<string, string | undefined>;
+    const driver = JSON.parse(store.user ?? 'null') as { token?: unknown } | null;
+    if (driver === null || typeof driver !== 'object') return false;
+    const held =
+      typeof driver.token === 'string' && driver.token !== '' ? driver.token : store.token;
+    return held === token;
+  };
   const directory = await navigator.storage.getDirectory();
   const read = () =>
     directory
@@ -106,21 +152,31 @@ async function storeChange({ name, timeoutMs }: { name: string; timeoutMs: numbe
       .then((handle) => handle.getFile())
       .then((file) => file.text())
       .catch(() => undefined);
-  const before = await read();
+  let last = await read();
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const now = await read();
     // A replace leaves a moment without the file: only a new content counts.
-    if (now !== undefined && now !== before) return Date.now();
+    if (now === undefined || now === last) continue;
+    last = now;
+    const seenAt = Date.now();
+    // A content that cannot be opened is one to look at again, not an end.
+    if (!(await holdsSession(now).catch(() => true))) return seenAt;
   }
   return undefined;
 }
 
-// The moment the store's file next changes, watched from the tab; for a race the runner
-// must time to the write.
-export function nextStoreChange(tab: ShiftTab, timeoutMs: number): Promise<number | undefined> {
-  // A tab that navigates while it watches has seen no change.
-  return tab.evaluate(storeChange, { name: STORE_FILE_NAME, timeoutMs }).catch(() => undefined);
+// The moment the store's file stops holding the session of `token`, watched from the tab;
+// for a race the runner must time to the sign-out's write.
+export function nextSessionEnd(
+  tab: ShiftTab,
+  token: string,
+  timeoutMs: number,
+): Promise<number | undefined> {
+  // A tab that navigates while it watches has seen no end.
+  return tab
+    .evaluate(sessionEnd, { name: STORE_FILE_NAME, token, timeoutMs })
+    .catch(() => undefined);
 }
 
 // The session the store holds. The stored driver is the session (once the file has lost it

@@ -1,4 +1,4 @@
-import { nextStoreChange } from './profile_files';
+import { nextSessionEnd } from './profile_files';
 import type { ShiftTab } from './shift_browser';
 import { ShiftAction, type ShiftModel } from './shift_model';
 import { type ShiftWorld, within } from './shift_world';
@@ -61,11 +61,11 @@ export class SignOutWhileOtherActs extends ShiftAction {
       if (isOtherFirst) await this._pressOther(world, token, other, target);
       if (release) await within(ANSWER_MS, async () => dutyRequest() !== undefined);
       await other.freeze?.(true);
-      const written = nextStoreChange(world.tab(here), 5000);
+      const written = token ? nextSessionEnd(world.tab(here), token, 5000) : undefined;
       if (!(await press(world.tab(here), 'drawer-logout'))) return;
       const writtenAt = await written;
-      if (writtenAt === undefined) return;
-      if (token) world.sessions.end(token, writtenAt);
+      if (writtenAt === undefined || !token) return;
+      world.sessions.end(token, writtenAt);
       if (!isOtherFirst) pressing = this._pressOther(world, token, other, target);
     } finally {
       if (release) {
