@@ -56,6 +56,10 @@ function changedKeys(before: Entries, after: Entries): Set<string> {
   return keys;
 }
 
+// What `change` does to one entry: a text to set, undefined to remove it, or a revision of
+// the text the file holds (undefined from it leaves the entry as it is).
+export type EntryChange = string | undefined | ((stored: string | undefined) => string | undefined);
+
 // The app's one persistent key-value store, one copy per execution context, mirrored,
 // sealed, in one file that every copy shares. A write never carries this copy's view of
 // the other keys into the file: in its turn at the file it reads the file afresh (unless
@@ -64,10 +68,6 @@ function changedKeys(before: Entries, after: Entries): Set<string> {
 // removed whatever this copy still holds. Reads see this copy's own
 // changes at once and other copies' changes once this copy next reads the file: at its
 // next write, or when a follower asks it to catch up on another copy's notice.
-// What `change` does to one entry: a text to set, undefined to remove it, or a revision of
-// the text the file holds (undefined from it leaves the entry as it is).
-export type EntryChange = string | undefined | ((stored: string | undefined) => string | undefined);
-
 export class LocalStore {
   // The file's entries as this copy last read or wrote them.
   private _base: Entries = new Map();
