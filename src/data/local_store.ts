@@ -142,19 +142,20 @@ export class LocalStore {
     return this._readEntries();
   }
 
-  // Gives `revise` the text the file holds under `key` in this copy's turn, and stores
-  // what it gives back; undefined leaves the entry as it is. Resolves with the text the
-  // file then holds. For an entry made over its stored text, which another copy may have
-  // changed or removed since this copy last read it.
+  // Gives `revise` the text the file holds under `key` in this copy's turn, with the file's
+  // other entries as they stand in that turn, and stores what it gives back; undefined leaves
+  // the entry as it is. Resolves with the text the file then holds. For an entry made over
+  // its stored text, which another copy may have changed or removed since this copy last
+  // read it, or one that may be written only while another entry holds what it expects.
   async revise(
     key: string,
-    revise: (stored: string | undefined) => string | undefined,
+    revise: (stored: string | undefined, onFile: ReadonlyMap<string, string>) => string | undefined,
   ): Promise<string | undefined> {
     this._assertReady();
     let result: string | undefined;
     await this._queue({
       apply: (map) => {
-        const revised = revise(map.get(key));
+        const revised = revise(map.get(key), map);
         if (revised !== undefined) map.set(key, revised);
         result = map.get(key);
       },

@@ -57,3 +57,18 @@ export function parseStoredDriver(
   }
   return parsed;
 }
+
+// Whether the store's entries hold the driver of a session other than `forSession`: signed
+// out in another context, and signed in again since. A stored driver that cannot be read is
+// nobody's session.
+export function holdsAnotherSession(
+  entries: ReadonlyMap<string, string>,
+  forSession: string,
+): boolean {
+  try {
+    const token = parseStoredDriver(entries.get(STORED_DRIVER_KEY))?.token;
+    return isUsableToken(token) && token !== forSession;
+  } catch {
+    return false;
+  }
+}

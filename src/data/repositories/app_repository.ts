@@ -51,13 +51,31 @@ export class AppRepository {
   // Merged into the record the file holds, not this copy's view of it: a tab that slept
   // through another's changes (a prompt closed by a sign-in) must not write its view back.
   async update(changes: JsonMap): Promise<AppModel> {
+    return (await this._merge(changes, () => true)) ?? AppModel.empty;
+  }
+
+  // The same, written only while the store's file, in the write's own turn, holds what
+  // `isStillDue` asks of it; undefined, with nothing written, when it does not.
+  updateWhile(
+    changes: JsonMap,
+    isStillDue: (onFile: ReadonlyMap<string, string>) => boolean,
+  ): Promise<AppModel | undefined> {
+    return this._merge(changes, isStillDue);
+  }
+
+  private async _merge(
+    changes: JsonMap,
+    isStillDue: (onFile: ReadonlyMap<string, string>) => boolean,
+  ): Promise<AppModel | undefined> {
+    let isDue = true;
     try {
       await localStore.ready();
       const pendingAction = actionIn(changes.dialogData);
       let merged:
         { working: Record<string, unknown>; stored: JsonMap; record: AppModel } | undefined;
-      await localStore.revise(APP_KEY, (text) => {
-        if (!text) return undefined;
+      await localStore.revise(APP_KEY, (text, onFile) => {
+        isDue = isStillDue(onFile);
+        if (!text || !isDue) return undefined;
         // Freshly decoded and ours to change; copies are made with withMember so that a
         // "__proto__" member stays a member.
         const working = decodeRecordText(text) as Record<string, unknown>;
@@ -75,7 +93,7 @@ export class AppRepository {
         return JSON.stringify(working);
       });
       if (!merged) {
-        return AppModel.empty;
+        return isDue ? AppModel.empty : undefined;
       }
       const { working, stored, record } = merged;
       if (!pendingAction) {

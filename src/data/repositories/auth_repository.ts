@@ -5,7 +5,6 @@ import { User } from '../models/user_model';
 import { emptySessionFilesInTurn } from '../session_files';
 import { APP_KEY, withPromptClosed } from './app_repository';
 import {
-  isUsableToken,
   parseStoredDriver,
   readStoredDriver,
   STORED_DRIVER_KEY as USER_KEY,
@@ -88,19 +87,6 @@ export class AuthRepository {
     } catch (error) {
       log.error(failureLine('Error Updating localUser ', error));
       return User.empty;
-    }
-  }
-
-  // Whether the file now holds the driver of a session other than `forSession`: signed out
-  // in another context, and signed in again since.
-  async holdsAnotherSession(forSession: string): Promise<boolean> {
-    try {
-      await localStore.ready();
-      await localStore.refresh();
-      const token = (await readStoredDriver(localStore))?.token;
-      return isUsableToken(token) && token !== forSession;
-    } catch {
-      return false;
     }
   }
 

@@ -11,6 +11,7 @@ import type { FleetApi } from '../../../data/api/fleet_api';
 import { User } from '../../../data/models/user_model';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
+import { holdsAnotherSession } from '../../../data/stored_session';
 import { addedTextsFor } from '../../../localisation/added_texts';
 import type { AppLocalizations } from '../../../localisation/app_localizations';
 import { location } from '../../../platform/location';
@@ -37,6 +38,22 @@ export type DutyContext = {
 
 async function storePrompt(appBloc: AppBloc, changes: JsonObject | Record<string, unknown>) {
   appBloc.add(new AppStateUpdate(await new AppRepository().update(changes)));
+}
+
+// Resolves false, with nothing stored or shown, when the store's file no longer holds the
+// session it is for.
+async function storeSessionPrompt(
+  appBloc: AppBloc,
+  changes: Record<string, unknown>,
+  session: string,
+): Promise<boolean> {
+  const record = await new AppRepository().updateWhile(
+    changes,
+    (onFile) => !holdsAnotherSession(onFile, session),
+  );
+  if (!record) return false;
+  appBloc.add(new AppStateUpdate(record));
+  return true;
 }
 
 function coordinate(point: JsonObject, key: 'lat' | 'lng'): number {
@@ -152,25 +169,26 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
   setFeedback({ isError: false, message });
 
   const updated = await context.authRepository.update({ online: requested }, sessionOf(user));
-  // Signed out in another tab and signed in again while the change was out: its prompt and
-  // its error belong to the session that ended, and the driver now signed in sees neither.
-  if (
-    updated.equals(User.empty) &&
-    (await context.authRepository.holdsAnotherSession(sessionOf(user)))
-  ) {
-    return;
-  }
   const word = requested
     ? (localizations?.online ?? 'Online')
     : (localizations?.offline ?? 'Offline');
-  await storePrompt(appBloc, {
-    dialogOpened: true,
-    dialogData: {
-      title: `${localizations?.dutyStatus ?? 'Duty Status'} : ${word}`,
-      message,
-      buttonText: 'OK',
+  // Signed out in another tab and signed in again while the change was out: its prompt and
+  // its error belong to the session that ended, and the driver now signed in sees neither.
+  // Asked in the prompt's own turn at the file, so that a sign-in landing a moment before
+  // the prompt's write is seen.
+  const isPrompted = await storeSessionPrompt(
+    appBloc,
+    {
+      dialogOpened: true,
+      dialogData: {
+        title: `${localizations?.dutyStatus ?? 'Duty Status'} : ${word}`,
+        message,
+        buttonText: 'OK',
+      },
     },
-  });
+    sessionOf(user),
+  );
+  if (!isPrompted) return;
   if (updated.equals(User.empty)) {
     setFeedback({ isError: true, message: 'Error updating user' });
     return;

@@ -8,9 +8,14 @@ import { seedStore, storedText, storedDriver } from '../../../../../test_support
 import { AppLoaded } from '../../../../business_logic/blocs/app/app_state';
 import { UserLoaded } from '../../../../business_logic/blocs/user/user_state';
 import type { DutyResult } from '../../../../data/api/fleet_api';
+import { LocalStore } from '../../../../data/local_store';
+import { localStore } from '../../../../data/local_store_instance';
 import { fakeAudio } from '../../../../platform/audio/fake';
+import { privateFiles } from '../../../../platform/files';
+import { keyStore } from '../../../../platform/key_store';
 import { fakeLocation } from '../../../../platform/location/fake';
 import type { LocationPermissionLevel } from '../../../../platform/location/types';
+import { random } from '../../../../platform/random';
 import { dutyChangeLock } from '../duty_change_lock';
 import { DutyStatusSwitch } from '../duty_status_switch';
 
@@ -186,6 +191,32 @@ describe('DutyStatusSwitch, the answer', () => {
     await act(async () => answer(success({ message: 'You are now Online' })));
     await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
 
+    expect(storedApp().dialogOpened).toBe(false);
+    expect(storedText('user')).toBe(nextDriver);
+    expect(screen.queryByTestId('duty-error')).toBeNull();
+  });
+
+  it('a success whose prompt meets a sign-in landing just before its write: no prompt, no error', async () => {
+    await showSwitch({ user: driver() });
+    let answer: (result: DutyResult) => void = () => undefined;
+    mockDuty.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent(screen.getByTestId('duty-switch'), 'valueChange', true);
+    await waitFor(() => expect(mockDuty).toHaveBeenCalled());
+    const otherTab = new LocalStore({ files: privateFiles, keyStore, random });
+    await otherTab.ready();
+    await otherTab.change({ user: undefined, token: undefined });
+    // The next driver signs in, in the other tab, as the prompt is about to be written.
+    const nextDriver = storedDriver({ token: 'the-next-drivers-token', first_name: 'Huda' });
+    const revise = localStore.revise.bind(localStore);
+    const revising = jest.spyOn(localStore, 'revise').mockImplementation(async (key, change) => {
+      if (key === 'app') await otherTab.setItem('user', nextDriver);
+      return revise(key, change);
+    });
+    await act(async () => answer(success({ message: 'You are now Online' })));
+    await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
+    revising.mockRestore();
+
+    await localStore.refresh();
     expect(storedApp().dialogOpened).toBe(false);
     expect(storedText('user')).toBe(nextDriver);
     expect(screen.queryByTestId('duty-error')).toBeNull();
