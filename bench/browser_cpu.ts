@@ -1,7 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
-// Linux counts a process's time in clock ticks of 10 ms (`getconf CLK_TCK`).
-const MS_PER_TICK = 10;
+// Linux counts a process's time in clock ticks of 10 ms (`getconf CLK_TCK`): over a few
+// minutes of an idle browser, a dozen processes of a few tens of milliseconds each, that
+// rounding is as large as the differences measured. Each thread's `schedstat` gives its
+// time in nanoseconds.
+const NS_PER_TICK = 10_000_000;
+const NS_PER_MS = 1_000_000;
 
 type Counted = { first: number; last: number; kind: string };
 
@@ -18,6 +22,26 @@ function statOf(path: string): { ppid: number; name: string; ticks: number } | u
   // The fields after the name, from the third on: state, ppid, … utime (14th), stime (15th).
   const fields = text.slice(close + 2).split(' ');
   return { ppid: Number(fields[1]), name, ticks: Number(fields[11]) + Number(fields[12]) };
+}
+
+// A thread's time on the processor in nanoseconds: its scheduler line, else its ticks.
+function threadNs(task: string): number | undefined {
+  try {
+    const ns = Number(readFileSync(`${task}/schedstat`, 'utf8').split(' ')[0]);
+    if (Number.isFinite(ns)) return ns;
+  } catch {
+    // A kernel without scheduler statistics: the thread's ticks.
+  }
+  const stat = statOf(`${task}/stat`);
+  return stat && stat.ticks * NS_PER_TICK;
+}
+
+function threadsOf(pid: number): string[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return [];
+  }
 }
 
 const wakeUpsOf = (path: string): number => {
@@ -71,18 +95,20 @@ export type CpuFigures = {
   pageMainWakeUps: number;
 };
 
-// Follows the processor time of one browser's whole process tree: processes that start
-// during the window count from nothing, those that end keep what was last seen of them.
+// Follows the processor time of one browser's whole process tree, thread by thread:
+// threads that start during the window count from nothing, those that end keep what was
+// last seen of them (a sample every few seconds; the browser's threads live long).
 export class BrowserCpu {
-  private readonly _processes = new Map<number, Counted>();
+  private readonly _threads = new Map<string, Counted>();
   private readonly _mains = new Map<number, { first: Counted; wakeUps: [number, number] }>();
+  private readonly _kinds = new Map<number, string>();
   private _isCounting = false;
 
   constructor(private readonly _browserPid: number) {}
 
-  // The start of the window: from here on each process counts from what it has now.
+  // The start of the window: from here on each thread counts from what it has now.
   start(): void {
-    this._processes.clear();
+    this._threads.clear();
     this._mains.clear();
     this._isCounting = false;
     this.sample();
@@ -91,51 +117,59 @@ export class BrowserCpu {
 
   sample(): void {
     for (const pid of descendantsOf(this._browserPid)) {
-      const stat = statOf(`/proc/${pid}/stat`);
-      if (!stat) continue;
-      const known = this._processes.get(pid);
-      if (known) known.last = stat.ticks;
-      else {
-        const first = this._isCounting ? 0 : stat.ticks;
-        this._processes.set(pid, { first, last: stat.ticks, kind: kindOf(pid) });
+      let kind = this._kinds.get(pid);
+      if (kind === undefined) {
+        kind = kindOf(pid);
+        this._kinds.set(pid, kind);
       }
-      if (this._processes.get(pid)?.kind === 'renderer') this._sampleMain(pid);
+      for (const tid of threadsOf(pid)) {
+        const ns = threadNs(`/proc/${pid}/task/${tid}`);
+        if (ns === undefined) continue;
+        const key = `${pid}/${tid}`;
+        const known = this._threads.get(key);
+        if (known) known.last = ns;
+        else this._threads.set(key, { first: this._isCounting ? 0 : ns, last: ns, kind });
+      }
+      if (kind === 'renderer') this._sampleMain(pid);
     }
   }
 
   figures(): CpuFigures {
     this.sample();
     const byKind: Record<string, number> = {};
-    let totalMs = 0;
-    for (const { first, last, kind } of this._processes.values()) {
-      const ms = (last - first) * MS_PER_TICK;
-      totalMs += ms;
-      byKind[kind] = (byKind[kind] ?? 0) + ms;
+    let totalNs = 0;
+    for (const { first, last, kind } of this._threads.values()) {
+      totalNs += last - first;
+      byKind[kind] = (byKind[kind] ?? 0) + (last - first);
     }
-    let pageMainMs = 0;
+    for (const kind of Object.keys(byKind)) byKind[kind] = asMs(byKind[kind] ?? 0);
+    let pageMainNs = 0;
     let pageMainWakeUps = 0;
     for (const { first, wakeUps } of this._mains.values()) {
-      pageMainMs += (first.last - first.first) * MS_PER_TICK;
+      pageMainNs += first.last - first.first;
       pageMainWakeUps += wakeUps[1] - wakeUps[0];
     }
-    return { totalMs, byKind, pageMainMs, pageMainWakeUps };
+    return { totalMs: asMs(totalNs), byKind, pageMainMs: asMs(pageMainNs), pageMainWakeUps };
   }
 
   // The renderer's main thread carries the process's own id among its threads.
   private _sampleMain(pid: number): void {
-    const stat = statOf(`/proc/${pid}/task/${pid}/stat`);
-    if (!stat) return;
+    const ns = threadNs(`/proc/${pid}/task/${pid}`);
+    if (ns === undefined) return;
     const wakeUps = wakeUpsOf(`/proc/${pid}/task/${pid}/status`);
     const known = this._mains.get(pid);
     if (known) {
-      known.first.last = stat.ticks;
+      known.first.last = ns;
       known.wakeUps[1] = wakeUps;
     } else {
-      const first = this._isCounting ? { ticks: 0, wakeUps: 0 } : { ticks: stat.ticks, wakeUps };
+      const first = this._isCounting ? { ns: 0, wakeUps: 0 } : { ns, wakeUps };
       this._mains.set(pid, {
-        first: { first: first.ticks, last: stat.ticks, kind: 'renderer main' },
+        first: { first: first.ns, last: ns, kind: 'renderer main' },
         wakeUps: [first.wakeUps, wakeUps],
       });
     }
   }
 }
+
+// Tenths of a millisecond are still above the counters' grain.
+const asMs = (ns: number) => Math.round(ns / (NS_PER_MS / 10)) / 10;
