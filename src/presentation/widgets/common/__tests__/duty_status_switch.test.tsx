@@ -66,6 +66,21 @@ async function toggle(requested: boolean, isDone: () => unknown = () => switchVa
 }
 const isOnline = (online: boolean) => () => expect(switchValue()).toBe(online);
 
+// Signed in, the switch turned on and its request out, the answer held until it is given.
+async function goingOnDutyUnanswered(): Promise<(result: DutyResult) => void> {
+  await showSwitch({ user: driver() });
+  let answer: (result: DutyResult) => void = () => undefined;
+  mockDuty.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  fireEvent(screen.getByTestId('duty-switch'), 'valueChange', true);
+  await waitFor(() => expect(mockDuty).toHaveBeenCalled());
+  return answer;
+}
+
+async function answered(answer: (result: DutyResult) => void) {
+  await act(async () => answer(success({ message: 'You are now Online' })));
+  await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
+}
+
 const storedApp = () => JSON.parse(storedText('app') ?? '{}');
 const storedUser = () => JSON.parse(storedText('user') ?? '{}');
 const errorRow = () => screen.getByTestId('duty-error');
@@ -181,15 +196,10 @@ describe('DutyStatusSwitch, the answer', () => {
   });
 
   it('a success after another driver signed in meanwhile: no prompt and no error for them', async () => {
-    await showSwitch({ user: driver() });
-    let answer: (result: DutyResult) => void = () => undefined;
-    mockDuty.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    fireEvent(screen.getByTestId('duty-switch'), 'valueChange', true);
-    await waitFor(() => expect(mockDuty).toHaveBeenCalled());
+    const answer = await goingOnDutyUnanswered();
     const nextDriver = storedDriver({ token: 'the-next-drivers-token', first_name: 'Huda' });
     await seedStore({ app: APP, user: nextDriver });
-    await act(async () => answer(success({ message: 'You are now Online' })));
-    await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
+    await answered(answer);
 
     expect(storedApp().dialogOpened).toBe(false);
     expect(storedText('user')).toBe(nextDriver);
@@ -197,11 +207,7 @@ describe('DutyStatusSwitch, the answer', () => {
   });
 
   it('a success whose prompt meets a sign-in landing just before its write: no prompt, no error', async () => {
-    await showSwitch({ user: driver() });
-    let answer: (result: DutyResult) => void = () => undefined;
-    mockDuty.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    fireEvent(screen.getByTestId('duty-switch'), 'valueChange', true);
-    await waitFor(() => expect(mockDuty).toHaveBeenCalled());
+    const answer = await goingOnDutyUnanswered();
     const otherTab = new LocalStore({ files: privateFiles, keyStore, random });
     await otherTab.ready();
     await otherTab.change({ user: undefined, token: undefined });
@@ -212,9 +218,11 @@ describe('DutyStatusSwitch, the answer', () => {
       if (key === 'app') await otherTab.setItem('user', nextDriver);
       return revise(key, change);
     });
-    await act(async () => answer(success({ message: 'You are now Online' })));
-    await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
-    revising.mockRestore();
+    try {
+      await answered(answer);
+    } finally {
+      revising.mockRestore();
+    }
 
     await localStore.refresh();
     expect(storedApp().dialogOpened).toBe(false);
