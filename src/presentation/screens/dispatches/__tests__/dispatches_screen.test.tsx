@@ -60,6 +60,8 @@ beforeEach(async () => {
   await seedStore({ user: storedDriver({ token: TOKEN }), token: TOKEN });
 });
 
+afterEach(() => jest.useRealTimers());
+
 describe('DispatchesScreen', () => {
   it('lists newest first, as plain text, with its time and state; marks what is new', async () => {
     await serviceWrites([FIRST, SECOND]);
@@ -142,11 +144,21 @@ describe('DispatchesScreen', () => {
   ])(
     'shows each gap in its place, as one sentence with its reason (%s)',
     async (locale, closed, open) => {
+      // A gap across midnight is written with its dates; this case's half hour stays in one
+      // day whatever the hour the suite runs at: the clock starts at this day's noon and runs.
+      const today = new Date();
+      jest.useFakeTimers({
+        now: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12),
+        advanceTimers: true,
+      });
       const from = minutesAgo(28);
       const to = minutesAgo(23);
       const since = minutesAgo(1);
       await serviceWrites(
-        [FIRST, SECOND],
+        [
+          { ...FIRST, receivedAt: minutesAgo(30) },
+          { ...SECOND, receivedAt: minutesAgo(20) },
+        ],
         [
           { id: 'g.1', from, to, reason: 'refused', after: FIRST.id },
           { id: 'g.2', from: since, reason: 'noNetwork', after: SECOND.id },
