@@ -7,6 +7,7 @@ import {
   resetServer,
   screenshot,
   signIn,
+  textSides,
   waitForMainLayout,
 } from './app_page';
 
@@ -163,7 +164,11 @@ test('a site whose location is blocked is told how to allow it', async ({ page, 
   await expect(prompt).toBeVisible();
   await expect(prompt.getByTestId('site-location-help')).toHaveCount(0);
   await prompt.getByRole('button', { name: 'Allow Access' }).click();
-  await expect(prompt.getByText('الموقع محظور لهذا الموقع الإلكتروني')).toBeVisible();
+  const helpTitle = prompt.getByText('الموقع محظور لهذا الموقع الإلكتروني');
+  await expect(helpTitle).toBeVisible();
+  // The help is in the language in force, and so reads from the right.
+  expect((await textSides(helpTitle)).gapRight).toBeLessThan(1);
+  expect((await textSides(helpTitle)).gapLeft).toBeGreaterThan(20);
   await expect(
     prompt.getByText('Kelvo Fleet Needs to use your location', { exact: false }),
   ).toBeVisible();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { isSealed, unseal } from '../src/data/store_seal';
 import { BROWSER_PLANTED_PASSWORD } from '../test_support/planted_secrets';
@@ -64,6 +64,18 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
 
 export async function isRightToLeft(page: Page): Promise<boolean> {
   return (await page.locator('[dir="rtl"]').count()) > 0;
+}
+
+// Where a text's own lines begin and end, against the box it is laid out in: a text that
+// reads from the right in Arabic ends its lines at the box's right edge.
+export async function textSides(locator: Locator): Promise<{ gapLeft: number; gapRight: number }> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    return { gapLeft: text.left - box.left, gapRight: box.right - text.right };
+  });
 }
 
 export async function pageBackground(page: Page, testId = 'login-screen'): Promise<string> {

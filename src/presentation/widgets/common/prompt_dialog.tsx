@@ -158,5 +158,7 @@ const styles = StyleSheet.create({
   content: { gap: 12, paddingBottom: 16 },
   actions: { flexGrow: 0, paddingTop: 8, paddingBottom: 16 },
   // The help follows its language's direction; the fixed English texts above stay as drawn.
-  startAligned: { textAlign: 'auto' },
+  // The component library's text sets its own writing direction from the platform's, which
+  // is left to right here, so the help must set its own again.
+  startAligned: { textAlign: 'auto', writingDirection: 'auto' },
 });
