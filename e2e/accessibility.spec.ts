@@ -141,6 +141,17 @@ test('the notices menu opens on the first tap, right as the home screen shows', 
   }
 });
 
+test('in Arabic the onboarding bar is titled from the right', async ({ page, context }) => {
+  await freshPermissions(page, context);
+  await openWithStore(page, { app: JSON.stringify({ locale: 'ar', theme: { mode: 'dark' } }) });
+  await waitForMainLayout(page);
+  await expect(page.getByTestId('permission-card-location')).toBeVisible();
+  const title = page.getByTestId('permissions-screen').getByRole('heading', { name: 'الصلاحيات' });
+  expect((await textSides(title)).gapRight).toBeLessThan(1);
+  expect((await textSides(title)).gapLeft).toBeGreaterThan(100);
+  await screenshot(page, 'screens/ar-dark-onboarding-bar');
+});
+
 test('a site whose location is blocked is told how to allow it', async ({ page, context }) => {
   await page.goto('/metadata.json');
   await context.clearPermissions();

@@ -50,7 +50,9 @@ export function AppBarTitle(props: AppBarTitleProps) {
       role="heading"
       aria-level={1}
       style={[
-        { textAlign: isCentred ? 'center' : 'auto' },
+        // From the start edge, the text must also set its own writing direction: the
+        // component library's text takes the platform's, which is left to right here.
+        isCentred ? { textAlign: 'center' } : { textAlign: 'auto', writingDirection: 'auto' },
         {
           color,
           fontSize: fit.fontSize,
