@@ -7,6 +7,7 @@ import {
   serverStats,
   signIn,
   storeEntries,
+  textSides,
   waitForMainLayout,
 } from './app_page';
 
@@ -42,6 +43,40 @@ test('going on duty sends floats, a boolean and the version, then off duty in Ar
   await expect(page.getByText('حالة العمل : غير متصل')).toBeVisible();
   await screenshot(page, 'duty-offline-arabic');
   expect((await serverStats(page)).lastDutyBody).toContain('"status":false');
+});
+
+test('in Arabic the duty prompt reads its Arabic texts from the right and an English message from the left', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await chooseLanguage(page, 'ar');
+  await signIn(page);
+  const home = page.getByTestId('home-screen');
+  // An accepted change whose answer says nothing is told in the language in force.
+  await page.route('**/fleets/kelvo_duty/', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
+  await home.getByTestId('duty-switch').click();
+  const prompt = page.getByTestId('prompt-dialog');
+  const title = prompt.getByText('حالة العمل : متصل');
+  const message = prompt.getByText('قبل خادم الأسطول التغيير.');
+  await expect(message).toBeVisible();
+  for (const text of [title, message]) {
+    expect((await textSides(text)).gapRight).toBeLessThan(1);
+    expect((await textSides(text)).gapLeft).toBeGreaterThan(20);
+  }
+  await screenshot(page, 'duty-accepted-arabic');
+  await prompt.getByTestId('prompt-dialog-button').click();
+  await expect(prompt).toHaveCount(0);
+
+  await page.unroute('**/fleets/kelvo_duty/');
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('app-drawer').getByTestId('duty-switch').click();
+  const english = prompt.getByText('You are now Offline');
+  await expect(english).toBeVisible();
+  expect((await textSides(english)).gapLeft).toBeLessThan(1);
+  expect((await textSides(english)).gapRight).toBeGreaterThan(20);
 });
 
 test('with location refused the switch asks for it and sends nothing', async ({

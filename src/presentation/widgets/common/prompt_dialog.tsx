@@ -87,22 +87,26 @@ function PromptDialog({ context, action, buttonText, message, title }: PromptDia
       >
         <FocusTrap onEscape={context.close} dialogLabel={title} style={styles.column}>
           <ScrollView style={styles.texts} testID="prompt-dialog-texts">
-            <Dialog.Title style={[styles.title, isNarrow && styles.narrowSides]}>
+            <Dialog.Title
+              style={[styles.title, styles.ownDirection, isNarrow && styles.narrowSides]}
+            >
               {title}
             </Dialog.Title>
             <Dialog.Content style={[styles.content, isNarrow && styles.narrowPadding]}>
-              <Text variant="bodyMedium">{message}</Text>
+              <Text variant="bodyMedium" style={styles.ownDirection}>
+                {message}
+              </Text>
               {shownHelp && (
                 <DirectionRoot isRtl={isRtl} isInline>
                   <Text
                     variant="bodyMedium"
-                    style={[styles.startAligned, { fontFamily: theme.boldFontFamily }]}
+                    style={[styles.ownDirection, { fontFamily: theme.boldFontFamily }]}
                     role="alert"
                     testID="site-location-help"
                   >
                     {shownHelp.title}
                   </Text>
-                  <Text variant="bodyMedium" style={styles.startAligned}>
+                  <Text variant="bodyMedium" style={styles.ownDirection}>
                     {shownHelp.steps}
                   </Text>
                 </DirectionRoot>
@@ -157,8 +161,10 @@ const styles = StyleSheet.create({
   title: { marginTop: 24 },
   content: { gap: 12, paddingBottom: 16 },
   actions: { flexGrow: 0, paddingTop: 8, paddingBottom: 16 },
-  // The help follows its language's direction; the fixed English texts above stay as drawn.
-  // The component library's text sets its own writing direction from the platform's, which
-  // is left to right here, so the help must set its own again.
-  startAligned: { textAlign: 'auto', writingDirection: 'auto' },
+  // Each text reads the way it is written: the fixed English title and message from the left
+  // in both languages; an Arabic one (the duty result's title, a fleet server's answer in
+  // Arabic, the help in Arabic) from the right, with its punctuation where it belongs. The
+  // component library's text takes the platform's writing direction, left to right here,
+  // unless the text sets its own.
+  ownDirection: { textAlign: 'auto', writingDirection: 'auto' },
 });
