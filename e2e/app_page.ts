@@ -78,6 +78,24 @@ export async function textSides(locator: Locator): Promise<{ gapLeft: number; ga
   });
 }
 
+// Where on the screen a part of a text is drawn, from the left: of a label and its value in
+// one text, the one read first lies further right in Arabic.
+export async function leftOfPart(locator: Locator, part: string): Promise<number> {
+  return locator.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at >= 0) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        return range.getBoundingClientRect().left;
+      }
+    }
+    throw new Error(`"${wanted}" is not in the text`);
+  }, part);
+}
+
 export async function pageBackground(page: Page, testId = 'login-screen'): Promise<string> {
   return page.evaluate((id) => {
     const root = document.querySelector(`[data-testid="${id}"]`) ?? document.body;

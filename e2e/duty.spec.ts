@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   resetServer,
   chooseLanguage,
+  leftOfPart,
   screenshot,
   serverStats,
   signIn,
@@ -77,6 +78,19 @@ test('in Arabic the duty prompt reads its Arabic texts from the right and an Eng
   await expect(english).toBeVisible();
   expect((await textSides(english)).gapLeft).toBeLessThan(1);
   expect((await textSides(english)).gapRight).toBeGreaterThan(20);
+});
+
+test('in Arabic the attend line reads its label first, then the check-in place', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await chooseLanguage(page, 'ar');
+  await signIn(page);
+  const attend = page.getByTestId('home-screen').getByTestId('duty-attend');
+  await expect(attend).toHaveText('الحضور في Branch - 12');
+  expect(await leftOfPart(attend, 'الحضور في')).toBeGreaterThan(await leftOfPart(attend, 'Branch'));
+  await screenshot(page, 'duty-attend-arabic');
 });
 
 test('with location refused the switch asks for it and sends nothing', async ({

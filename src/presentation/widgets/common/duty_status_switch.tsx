@@ -120,6 +120,9 @@ const styles = StyleSheet.create({
   // The busy indicator takes the switch's place without moving the row.
   switchBox: { width: 60, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  attend: { flex: 1, textAlign: 'center' },
+  // Read the way its label is written: in Arabic the label comes first, from the right, and
+  // the check-in place (often Latin letters and digits) after it. The component library's text
+  // would lay it out left to right, putting the place first for an Arabic reader.
+  attend: { flex: 1, textAlign: 'center', writingDirection: 'auto' },
   error: { flex: 1 },
 });
