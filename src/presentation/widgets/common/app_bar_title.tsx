@@ -50,7 +50,8 @@ export function AppBarTitle(props: AppBarTitleProps) {
       role="heading"
       aria-level={1}
       style={[
-        { textAlign: isCentred ? 'center' : 'auto' },
+        // No wider than its row: a word longer than the row breaks at its edge, not past it.
+        { textAlign: isCentred ? 'center' : 'auto', maxWidth: '100%' },
         {
           color,
           fontSize: fit.fontSize,
