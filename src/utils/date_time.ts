@@ -91,6 +91,19 @@ export class DateTime extends recordClass<DateTimeFields>() {
     });
   }
 
+  // The day `date` falls on in the device's zone, at 00:00 of that day. Made from the day's
+  // fields, not from a JS Date: where the clocks go forward at midnight (Cairo, Beirut,
+  // Santiago) 00:00 of that day does not exist, and a Date made for it holds 01:00.
+  static midnightOf(date: Date): DateTime {
+    if (Number.isNaN(date.getTime())) throw new RangeError('Invalid Date');
+    return new DateTime({
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      ...MIDNIGHT,
+    });
+  }
+
   // YYYY-MM-DD, then optionally "T" or a blank and HH:MM[:SS[.f to ffffff]], then
   // optionally "Z" or an offset (+03:00, +0300, +03); with a zone mark the result is UTC.
   static parse(text: string): DateTime {

@@ -99,6 +99,16 @@ function channelFrom(channel: ChannelSettings): AndroidChannel {
   };
 }
 
+// Android reads a notification's title and text as HTML, which would drop a message's
+// "<…>", turn its "&amp;" into "&" and run its lines together: they are written as HTML that
+// shows them as they are.
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+function asShownText(text: string): string {
+  if (Platform.OS !== 'android') return text;
+  return text.replace(/[&<>]/g, (char) => HTML_ESCAPES[char] ?? char).replace(/\r\n?|\n/g, '<br>');
+}
+
 // What notify-kit cannot express is left to the channel or to Android's defaults:
 // the priority (Android 8+ takes the channel's importance), the audio usage (always
 // USAGE_NOTIFICATION for channel sounds), contextual actions and an action's own
@@ -112,8 +122,8 @@ export function notificationFrom(
   const settings = asTheChannelAllows(requested);
   return {
     id,
-    title,
-    body,
+    title: asShownText(title),
+    body: asShownText(body),
     ios: iosPartOf(settings),
     android: {
       channelId: settings.channelId,

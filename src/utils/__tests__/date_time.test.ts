@@ -1,4 +1,20 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { DateTime } from '../date_time';
+
+// A zone is the process's own: a day in another zone is read by a Node of its own.
+function midnightIn(zone: string, [year, month, day, hour]: number[]): string {
+  const script = `
+    const { DateTime } = require('./src/utils/date_time.ts');
+    const [year, month, day, hour] = JSON.parse(process.argv[1]);
+    process.stdout.write(DateTime.midnightOf(new Date(year, month, day, hour)).toLocalText());`;
+  return execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', script, JSON.stringify([year, month, day, hour])],
+    { cwd: path.resolve(__dirname, '../../..'), env: { ...process.env, TZ: zone } },
+  ).toString();
+}
 
 describe('DateTime.parse', () => {
   it.each([
@@ -82,5 +98,23 @@ describe('DateTime texts', () => {
     expect(now.isUtc).toBe(false);
     expect(now.toLocalText()).toBe('2024-05-01 13:45:07.123');
     expect(() => DateTime.fromDate(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('DateTime.midnightOf', () => {
+  it('gives the day of a JS Date at 00:00, whatever its hour', () => {
+    expect(DateTime.midnightOf(new Date(2024, 1, 29, 23, 59, 59, 999)).toLocalText()).toBe(
+      '2024-02-29 00:00:00.000',
+    );
+  });
+
+  // Where the clocks go forward at midnight the day's first hour does not exist, and a
+  // JS Date made for 00:00 of that day holds 01:00.
+  it.each([
+    ['Africa/Cairo', [2024, 3, 26, 15], '2024-04-26 00:00:00.000'],
+    ['Asia/Beirut', [2024, 2, 31, 9], '2024-03-31 00:00:00.000'],
+    ['America/Santiago', [2024, 8, 8, 12], '2024-09-08 00:00:00.000'],
+  ])('keeps 00:00 in %s on the day the clocks go forward', (zone, fields, text) => {
+    expect(midnightIn(zone, fields)).toBe(text);
   });
 });

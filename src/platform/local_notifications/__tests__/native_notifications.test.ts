@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import notifee, { type DisplayedNotification } from 'react-native-notify-kit';
 
 import {
@@ -18,6 +19,7 @@ const mocked = notifee as jest.Mocked<typeof notifee>;
 const drawOne = () => 0;
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('native local notifications', () => {
   it('creates a missing message channel, then shows the heads-up notification with coloured actions', async () => {
@@ -64,6 +66,22 @@ describe('native local notifications', () => {
         })),
       }),
     });
+  });
+
+  // Android reads a notification's title and text as HTML: a message is the fleet's plain
+  // text, and must keep its angle brackets, its ampersands and its line breaks.
+  it.each([
+    ['android', 'Gate &lt;3&gt; &amp; ring &amp;amp; wait<br> Time 13:45', 'Kelvo &lt;b&gt;'],
+    ['ios', 'Gate <3> & ring &amp; wait\n Time 13:45', 'Kelvo <b>'],
+  ])('on %s shows a message with markup as the text it is', async (os, body, title) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await localNotifications.show(
+      'kelvo_message_7_c_1',
+      'Kelvo <b>',
+      'Gate <3> & ring &amp; wait\n Time 13:45',
+      messageNotificationSettings(7, drawOne),
+    );
+    expect(mocked.displayNotification.mock.calls[0]?.[0]).toMatchObject({ title, body });
   });
 
   it('holds the status notification to the low-importance channel it was declared on', async () => {

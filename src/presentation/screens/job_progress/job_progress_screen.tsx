@@ -54,7 +54,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     alignSelf: 'stretch',
   },
-  status: { fontWeight: 'bold', color: '#1A1C1E' },
+  // A progress label with no place to break (a long status name) breaks at the panel's edge
+  // rather than running past the screen.
+  status: { fontWeight: 'bold', color: '#1A1C1E', maxWidth: '100%' },
   dark: { color: '#1A1C1E' },
   button: { marginTop: 6 },
 });

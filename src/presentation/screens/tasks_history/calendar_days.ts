@@ -46,9 +46,18 @@ export const TYPED_FORMAT = 'YYYY-MM-DD';
 export const typedText = (day: Date) =>
   `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 
+// Arabic keyboards write Arabic-Indic digits (٠ to ٩), Persian and Urdu ones the eastern
+// forms (۰ to ۹): a day typed with either is the same day as one typed with 0 to 9.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+const westernDigits = (text: string) =>
+  text.replace(EASTERN_DIGITS, (digit) =>
+    String(digit.charCodeAt(0) - (digit >= '\u06F0' ? 0x06f0 : 0x0660)),
+  );
+
 // The day a typed text names, or undefined where it is not one (2024-02-30 is not).
 export function typedDay(text: string): Date | undefined {
-  const parts = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text);
+  const parts = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(westernDigits(text));
   if (!parts) return undefined;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const date = new Date(year, month - 1, day);

@@ -84,7 +84,7 @@ export function TasksHistoryScreen({ title }: { title: string }) {
     const target = picking;
     setPicking(undefined);
     if (!date || !target) return;
-    const day = DateTime.fromDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+    const day = DateTime.midnightOf(date);
     setState((current) => ({ ...current, [target.isStart ? 'startDate' : 'endDate']: day }));
   };
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };

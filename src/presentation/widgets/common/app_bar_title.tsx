@@ -50,9 +50,12 @@ export function AppBarTitle(props: AppBarTitleProps) {
       role="heading"
       aria-level={1}
       style={[
+        // No wider than its row: a word longer than the row breaks at its edge, not past it.
         // From the start edge, the text must also set its own writing direction: the
         // component library's text takes the platform's, which is left to right here.
-        isCentred ? { textAlign: 'center' } : { textAlign: 'auto', writingDirection: 'auto' },
+        isCentred
+          ? { textAlign: 'center', maxWidth: '100%' }
+          : { textAlign: 'auto', writingDirection: 'auto', maxWidth: '100%' },
         {
           color,
           fontSize: fit.fontSize,

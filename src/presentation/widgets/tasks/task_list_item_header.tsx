@@ -9,8 +9,8 @@ export function TaskListItemHeader({ id, orderId }: { id: Int64; orderId: string
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
   return (
     <View style={styles.row}>
-      <Text style={bold}>{`Task ID: ${String(id)}`}</Text>
-      <Text style={bold}>{`Order ID: ${orderId}`}</Text>
+      <Text style={[bold, styles.text]}>{`Task ID: ${String(id)}`}</Text>
+      <Text style={[bold, styles.text]}>{`Order ID: ${orderId}`}</Text>
     </View>
   );
 }
@@ -24,4 +24,7 @@ const styles = StyleSheet.create({
     columnGap: 8,
     paddingHorizontal: 4,
   },
+  // A reference with no place to break (one long number) is no wider than the row: it
+  // breaks at the card's edge instead of running under it.
+  text: { flexShrink: 1, minWidth: 0 },
 });

@@ -6,7 +6,7 @@ import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedDriver } from '../../../../../test_support/seed_store';
 import { DispatchListFile } from '../../../../data/dispatch_list_file';
 import type { ChannelGap } from '../../../../data/models/channel_gap_model';
-import type { Dispatch } from '../../../../data/models/dispatch_model';
+import { type Dispatch, EMPTY_DISPATCH_LIST } from '../../../../data/models/dispatch_model';
 import { fingerprintOf } from '../../../../data/session_fingerprint';
 import { backgroundHost } from '../../../../platform/background_host';
 import type { FakeBackgroundHost } from '../../../../platform/background_host/fake';
@@ -175,6 +175,22 @@ describe('DispatchesScreen', () => {
       expect(rows).toEqual(['dispatch-gap-open', 'dispatch-row', 'dispatch-gap', 'dispatch-row']);
     },
   );
+
+  // A phone handed over at the end of a shift: the page and the readiness line read the list
+  // anew, and until the next driver's reading lands they show nothing of the one before.
+  it("never shows the driver before's dispatches to the next, not even while the list is read", async () => {
+    await serviceWrites([FIRST, SECOND]);
+    await showPage();
+    await screen.findByText('2 dispatches, 2 new');
+    screen.unmount();
+    await new DispatchListFile().write(EMPTY_DISPATCH_LIST);
+    await seedStore({ user: storedDriver({ token: 'next-driver' }), token: 'next-driver' });
+
+    renderWithBlocs(<DispatchesScreen />, await loadedBlocs());
+    expect(texts()).toEqual([]);
+    expect(screen.queryByTestId('dispatches-summary')).toBeNull();
+    expect(await screen.findByTestId('dispatches-empty')).toBeTruthy();
+  });
 
   it('marks as new what came after the last opening, though the clock was set back since', async () => {
     await serviceWrites([FIRST, SECOND]);

@@ -36,6 +36,11 @@ describe('the calendar arithmetic', () => {
     ['2024-06-15', new Date(2024, 5, 15)],
     [' 2024-6-5 ', new Date(2024, 5, 5)],
     ['2024-02-29', new Date(2024, 1, 29)],
+    // An Arabic keyboard writes Arabic-Indic digits, a Persian or Urdu one their eastern form.
+    ['٢٠٢٤-٠٦-١٥', new Date(2024, 5, 15)],
+    ['۲۰۲۴-۶-۵', new Date(2024, 5, 5)],
+    ['٢٠٢٤-02-٢٩', new Date(2024, 1, 29)],
+    ['٢٠٢٣-٠٢-٢٩', undefined],
     ['2023-02-29', undefined],
     ['2024-13-01', undefined],
     ['2024-04-31', undefined],

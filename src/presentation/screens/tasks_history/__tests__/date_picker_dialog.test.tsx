@@ -65,6 +65,8 @@ describe('the date picker', () => {
     ['2024-02-30', undefined, 'Write the date as YYYY-MM-DD'],
     ['15.06.2024', undefined, 'Write the date as YYYY-MM-DD'],
     ['1999-12-31', undefined, 'Pick a date from 2000-01-01 to 2100-01-01'],
+    ['٢٠٢٤-٠٦-١٥', new Date(2024, 5, 15), undefined],
+    ['١٩٩٩-١٢-٣١', undefined, 'Pick a date from 2000-01-01 to 2100-01-01'],
     ['2100-01-02', undefined, 'Pick a date from 2000-01-01 to 2100-01-01'],
   ])('takes the typed %j: %s, else says %j and keeps the dialog', async (text, day, error) => {
     const { onConfirm } = await showPicker();
