@@ -19,6 +19,10 @@ export type SessionTexts = {
   readonly signOutFailed: string;
   // The duty result's message when the fleet's answer carries none.
   readonly dutyAccepted: string;
+  // A duty change stopped before it was sent: no position (the platform's reason after it),
+  // or a check-in point on record whose coordinate is not a number.
+  readonly locationUnavailable: (reason: string) => string;
+  readonly checkInPointInvalid: (coordinate: 'lat' | 'lng') => string;
 };
 
 // What a screen reader says for controls that show an icon or a value rather than a

@@ -23,6 +23,8 @@ export const ADDED_TEXTS_AR: AddedTexts = {
     signOutFailed:
       'تعذر تسجيل الخروج: لم يتمكن هذا الجهاز من حذف جلستك. ما زلت مسجلاً للدخول، يرجى المحاولة مرة أخرى.',
     dutyAccepted: 'قبل خادم الأسطول التغيير.',
+    locationUnavailable: (reason) => `تعذر تحديد الموقع: ${reason}`,
+    checkInPointInvalid: (coordinate) => `لا تحمل نقطة الحضور قيمة صالحة لـ "${coordinate}"`,
   },
   spoken: {
     openMenu: 'فتح القائمة',

@@ -23,6 +23,8 @@ export const ADDED_TEXTS_EN: AddedTexts = {
     signOutFailed:
       'Sign-out failed: this device could not forget your session. You are still signed in; please try again.',
     dutyAccepted: 'The fleet server accepted the change.',
+    locationUnavailable: (reason) => `Location unavailable: ${reason}`,
+    checkInPointInvalid: (coordinate) => `The check-in point has no valid "${coordinate}"`,
   },
   spoken: {
     openMenu: 'Open menu',

@@ -2,7 +2,12 @@ import type { CheckReason } from '../../business_logic/readiness/readiness_check
 import { addedTextsFor } from '../added_texts';
 import { ADDED_TEXTS_AR } from '../added_texts_ar';
 import { ADDED_TEXTS_EN } from '../added_texts_en';
-import type { DatePickerTexts, DispatchTexts, ReadinessTexts } from '../added_text_types';
+import type {
+  DatePickerTexts,
+  DispatchTexts,
+  ReadinessTexts,
+  SessionTexts,
+} from '../added_text_types';
 
 // How each text made from values is drawn, with values of its own type; a function the
 // table does not name here fails the test rather than being drawn with the wrong values.
@@ -20,6 +25,8 @@ const DRAWN_WITH: readonly [RegExp, (text: never) => unknown][] = [
     (text: ReadinessTexts['reasons'][CheckReason]) =>
       text({ time: '09:41', seconds: 5, duration: '2 min' }),
   ],
+  [/^session\.locationUnavailable$/, (text: SessionTexts['locationUnavailable']) => text('no fix')],
+  [/^session\.checkInPointInvalid$/, (text: SessionTexts['checkInPointInvalid']) => text('lat')],
   [/^datePicker\.notADate$/, (text: DatePickerTexts['notADate']) => text('YYYY-MM-DD')],
   [
     /^datePicker\.outOfRange$/,

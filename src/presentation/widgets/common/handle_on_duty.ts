@@ -56,24 +56,24 @@ async function storeSessionPrompt(
   return true;
 }
 
-function coordinate(point: JsonObject, key: 'lat' | 'lng'): number {
+function coordinate(point: JsonObject, key: 'lat' | 'lng'): number | undefined {
   const value = point[key];
-  if (!(value instanceof JsonNumber) || !Number.isFinite(value.value)) {
-    throw new Error(`The check-in point has no valid "${key}"`);
-  }
-  return value.value;
+  return value instanceof JsonNumber && Number.isFinite(value.value) ? value.value : undefined;
 }
 
-// Metres from the driver's check-in point, or 0 when none is known.
-function distanceFromCheckIn(user: User, position: Position): number {
+// Metres from the driver's check-in point, 0 when none is known, or which of its coordinates
+// is not a number: the record's fault, not the location's.
+function distanceFromCheckIn(
+  user: User,
+  position: Position,
+): number | { readonly faulty: 'lat' | 'lng' } {
   const point = user.checkin_geo;
   if (!point || Object.keys(point).length === 0) return 0;
-  return haversineDistance(
-    coordinate(point, 'lat'),
-    coordinate(point, 'lng'),
-    position.latitude,
-    position.longitude,
-  );
+  const lat = coordinate(point, 'lat');
+  if (lat === undefined) return { faulty: 'lat' };
+  const lng = coordinate(point, 'lng');
+  if (lng === undefined) return { faulty: 'lng' };
+  return haversineDistance(lat, lng, position.latitude, position.longitude);
 }
 
 // The change belongs to the session it started in; a driver without a token has none,
@@ -132,22 +132,20 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
     return;
   }
 
-  let distance: number;
+  const texts = addedTextsFor(localizations?.localeName).session;
   let position: Position;
   try {
     position = await location.currentPosition();
   } catch (error) {
     setBusy(false);
     const reason = error instanceof Error ? error.message : String(error);
-    setFeedback({ isError: true, message: `Location unavailable: ${reason}` });
+    setFeedback({ isError: true, message: texts.locationUnavailable(reason) });
     return;
   }
-  // A faulty check-in point is the record's fault, not the location's.
-  try {
-    distance = distanceFromCheckIn(user, position);
-  } catch (error) {
+  const distance = distanceFromCheckIn(user, position);
+  if (typeof distance !== 'number') {
     setBusy(false);
-    setFeedback({ isError: true, message: (error as Error).message });
+    setFeedback({ isError: true, message: texts.checkInPointInvalid(distance.faulty) });
     return;
   }
 
@@ -164,8 +162,7 @@ async function changeDuty(requested: boolean, context: DutyContext): Promise<voi
     return;
   }
   // The fleet has taken the change even when its answer says nothing about it.
-  const message =
-    serverMessage(result.data) ?? addedTextsFor(localizations?.localeName).session.dutyAccepted;
+  const message = serverMessage(result.data) ?? texts.dutyAccepted;
   setFeedback({ isError: false, message });
 
   const updated = await context.authRepository.update({ online: requested }, sessionOf(user));

@@ -230,30 +230,40 @@ describe('DutyStatusSwitch, the answer', () => {
     expect(screen.queryByTestId('duty-error')).toBeNull();
   });
 
+  const noFix = () => (fakeLocation.position = new Error('no fix'));
+  const textLat = () => driver({ checkin_geo: { lat: '24.7', lng: 46.6 } });
   it.each([
-    [
-      'the position cannot be had',
-      driver(),
-      () => (fakeLocation.position = new Error('no fix')),
-      /^ Location unavailable: no fix$/,
-    ],
+    ['the position cannot be had', 'en', driver, noFix, /^ Location unavailable: no fix$/],
+    ['the position cannot be had', 'ar', driver, noFix, /^ تعذر تحديد الموقع: no fix$/],
     [
       'the check-in point is not numeric',
-      driver({ checkin_geo: { lat: '24.7', lng: 46.6 } }),
+      'en',
+      textLat,
       () => undefined,
       /^ The check-in point has no valid "lat"$/,
     ],
-  ])('leaves the busy state with a red text when %s', async (_case, user, arrange, text) => {
-    await showSwitch({ user });
-    arrange();
-    await toggle(true);
+    [
+      'the check-in point is not numeric',
+      'ar',
+      textLat,
+      () => undefined,
+      /^ لا تحمل نقطة الحضور قيمة صالحة لـ "lat"$/,
+    ],
+  ])(
+    'leaves the busy state with a red text when %s (%s)',
+    async (_case, locale, made, arrange, text) => {
+      const user = made();
+      await showSwitch({ user, locale });
+      arrange();
+      await toggle(true);
 
-    expect(screen.queryByTestId('duty-busy')).toBeNull();
-    expect(errorRow().props.children).toMatch(text);
-    expect(colourOf(errorRow())).toBe(RED);
-    expect(storedApp().dialogOpened).toBe(false);
-    expect(storedText('user')).toBe(user);
-  });
+      expect(screen.queryByTestId('duty-busy')).toBeNull();
+      expect(errorRow().props.children).toMatch(text);
+      expect(colourOf(errorRow())).toBe(RED);
+      expect(storedApp().dialogOpened).toBe(false);
+      expect(storedText('user')).toBe(user);
+    },
+  );
 });
 
 describe('DutyStatusSwitch, an accepted answer without a text "message"', () => {
