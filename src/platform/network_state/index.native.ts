@@ -15,14 +15,20 @@ let latest: boolean | undefined;
 
 export const networkState = {
   isOnline: () => latest,
-  // The listener hears changes only; the state at the start is asked for once.
+  // The listener hears changes only; the state at the start is asked for once. Each watcher
+  // judges a change against what it was itself last told: a service started anew watches
+  // beside the one before it, and whichever hears a report first must not hide it from the
+  // other.
   watch(listener) {
     let isWatching = true;
+    let known = latest;
     const tell = (state: ExpoNetworkState) => {
       const isOnline = isReachable(state);
-      if (!isWatching || isOnline === undefined || isOnline === latest) return;
-      const wasKnown = latest !== undefined;
+      if (!isWatching || isOnline === undefined) return;
       latest = isOnline;
+      if (isOnline === known) return;
+      const wasKnown = known !== undefined;
+      known = isOnline;
       if (wasKnown) listener(isOnline);
     };
     const subscription = addNetworkStateListener(tell);
