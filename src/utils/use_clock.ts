@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+// More than a timer ever fires before its moment.
+const EARLY_FIRING_MS = 500;
+
 const isInFrontNow = () => AppState.currentState !== 'background';
 
 // The clock as a screen shows it: moved only at the moment `nextChangeAt` names, the first
@@ -23,9 +26,14 @@ export function useClock(nextChangeAt: (now: number) => number | undefined): num
 
   useEffect(() => {
     if (dueAt === undefined) return;
-    // A timer may fire a little early: the clock then says the moment it was set for.
+    // A timer may fire a little early: the clock then says the moment it was set for. Far
+    // earlier, the phone's clock was set back meanwhile: the clock says the time as it now
+    // stands, or it would stay ahead of every time the service tells from then on.
     const timer = setTimeout(
-      () => setNow(Math.max(Date.now(), dueAt)),
+      () => {
+        const at = Date.now();
+        setNow(dueAt - at > EARLY_FIRING_MS ? at : Math.max(at, dueAt));
+      },
       Math.max(0, dueAt - Date.now()),
     );
     return () => clearTimeout(timer);

@@ -26,7 +26,7 @@ export class ChannelReports {
   private _snapshot: ChannelReportsSnapshot;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _now: () => number = Date.now) {
+  constructor(private readonly _now: () => number = () => Date.now()) {
     this._snapshot = { latest: undefined, listeningSince: _now() };
   }
 

@@ -281,6 +281,20 @@ describe('the line while nothing happens', () => {
     await lineSays('Reconnecting, next attempt in 4 s');
   });
 
+  it('still counts down after the phone clock was set back while a countdown showed', async () => {
+    channelSays('reconnecting', { next_attempt_at: Date.now() + 8_000 });
+    await showLine();
+    await lineSays('Reconnecting, next attempt in 8 s');
+    jest.setSystemTime(Date.now() - 60 * 60_000);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+
+    // The service's next word is timed by the clock as it now stands.
+    act(() => channelSays('reconnecting', { next_attempt_at: Date.now() + 10_000 }));
+    await lineSays('Reconnecting, next attempt in 10 s');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await lineSays('Reconnecting, next attempt in 9 s');
+  });
+
   it('follows a permission the browser says has changed beside the page', async () => {
     await showLine();
     await lineSays('Ready for dispatches');
