@@ -31,7 +31,9 @@ async function requestOne(name: PermissionName): Promise<PermissionStatus> {
     case 'notification':
       return statusOf(await Notifications.requestPermissionsAsync());
     case 'accessnotificationpolicy':
-      // Granted on a system page; the driver comes back and the next query tells.
+      // Granted on a system page; the driver comes back and the next query tells. Access
+      // given there already sends nobody back to it, as the system asks nothing it has.
+      if (notificationPolicyStatus() === 'granted') return 'granted';
       NotificationPolicy?.openSettings();
       return notificationPolicyStatus();
     case 'locationalways':
