@@ -220,6 +220,7 @@ export async function onStart(
     sessionOnFile: () => fingerprintOnFile(store),
     now: () => deps.now().getTime(),
     isOnline: () => deps.network.isOnline(),
+    monotonicNow: deps.monotonicNow,
   });
   service.on(
     'stopService',
