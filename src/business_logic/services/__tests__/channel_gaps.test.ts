@@ -386,6 +386,22 @@ describe('the channel and the device', () => {
     expect(sockets).toHaveLength(dialled);
   });
 
+  it('dials nothing once stopped, when the network comes back', async () => {
+    const first = startService();
+    await connectedAfterFirstTick();
+    network.change(false);
+    await drop();
+    services.splice(services.indexOf(first), 1);
+    await stopService(first);
+    // On a phone the next context runs in the same runtime, for the same session.
+    startService();
+    await settle();
+    const dialled = sockets.length;
+    network.change(true);
+    await settle();
+    expect(sockets).toHaveLength(dialled + 1);
+  });
+
   it('dials at once when the platform says the network is back', async () => {
     startService();
     await connectedAfterFirstTick();
