@@ -24,6 +24,8 @@ export function useClock(nextChangeAt: (now: number) => number | undefined): num
     return () => subscription.remove();
   }, []);
 
+  // Armed again whenever the clock moves, not only when the moment does: after a clock set
+  // back, the same moment is still the next one and must still be waited for.
   useEffect(() => {
     if (dueAt === undefined) return;
     // A timer may fire a little early: the clock then says the moment it was set for. Far
@@ -37,7 +39,7 @@ export function useClock(nextChangeAt: (now: number) => number | undefined): num
       Math.max(0, dueAt - Date.now()),
     );
     return () => clearTimeout(timer);
-  }, [dueAt]);
+  }, [dueAt, now]);
 
   return now;
 }

@@ -58,4 +58,20 @@ describe('useClock', () => {
     expect(shownNow()).toBe(Date.now());
     expect(jest.getTimerCount()).toBe(1);
   });
+
+  // A moment that stays the next change after the clock went back (the end of a line's
+  // window): the screen still reaches it, by the clock as it now stands.
+  it('still reaches a change moment after the clock was set back before it came', () => {
+    const changesAt = Date.now() + 60_000;
+    const hour = 60 * 60_000;
+    render(<Shown nextChangeAt={(now) => (now < changesAt ? changesAt : undefined)} />);
+    jest.setSystemTime(Date.now() - hour);
+
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(shownNow()).toBe(Date.now());
+    expect(jest.getTimerCount()).toBe(1);
+    act(() => jest.advanceTimersByTime(changesAt - Date.now()));
+    expect(shownNow()).toBe(changesAt);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
