@@ -294,13 +294,41 @@ export class LocalStore {
     const link = this._linked();
     if (link.isFileAsNoted()) return new Map(this._base);
     const content = await this._deps.files.readText(STORE_FILE_NAME);
-    if (!content) return undefined;
+    if (!content) {
+      await this._followStoreKey();
+      return undefined;
+    }
+    return (
+      this._decoded(content) ??
+      ((await this._followStoreKey()) ? this._decoded(content) : undefined)
+    );
+  }
+
+  private _decoded(content: string): Entries | undefined {
     const { isSealed, unseal } = this._sealing as StoreSeal;
     try {
       return decodeContent(isSealed(content) ? unseal(this._key as Uint8Array, content) : content);
     } catch {
       return undefined;
     }
+  }
+
+  // A browser clearing the site's data takes the key with the file while the page runs on:
+  // sealed with the key this copy still holds, a write would be lost to every later start and
+  // to every other copy. Where the file is gone or this key cannot open it, the key store is
+  // asked again; true when it holds another key now, which this copy takes.
+  private async _followStoreKey(): Promise<boolean> {
+    let key: Uint8Array;
+    try {
+      key = await this._deps.keyStore.storeKey();
+    } catch {
+      // The key store refusing now leaves this copy with the key it has.
+      return false;
+    }
+    const held = this._key as Uint8Array;
+    if (key.length === held.length && key.every((byte, at) => byte === held[at])) return false;
+    this._key = key;
+    return true;
   }
 
   private async _writeFile(entries: Entries): Promise<void> {
