@@ -3,6 +3,7 @@ import type { KeyStore } from '../platform/key_store/types';
 import type { RandomSource } from '../platform/random/types';
 import { storeCoordination } from '../platform/store_coordination';
 import type { StoreCoordination, StoreLink } from '../platform/store_coordination/types';
+import { isSameKey } from './same_key';
 import { loadStoreSeal, type StoreSeal } from './store_seal_loader';
 
 export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
@@ -326,7 +327,7 @@ export class LocalStore {
       return false;
     }
     const held = this._key as Uint8Array;
-    if (key.length === held.length && key.every((byte, at) => byte === held[at])) return false;
+    if (isSameKey(held, key)) return false;
     this._key = key;
     return true;
   }
