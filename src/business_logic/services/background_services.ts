@@ -220,6 +220,7 @@ export async function onStart(
     sessionOnFile: () => fingerprintOnFile(store),
     now: () => deps.now().getTime(),
     isOnline: () => deps.network.isOnline(),
+    monotonicNow: deps.monotonicNow,
   });
   service.on(
     'stopService',
@@ -251,12 +252,17 @@ export async function onStart(
     channelStatus,
     dispatches,
     gaps,
-    network: deps.network,
+    network: {
+      isOnline: () => deps.network.isOnline(),
+      watch: (listener) => scope.listening(deps.network.watch(listener)),
+    },
     fleetServer: deps.fleetServerFile,
     followDuty: (listener) =>
-      void store.follow((keys) => {
-        if (keys.has(STORED_DRIVER_KEY)) listener(isOnDutyIn(store));
-      }),
+      void scope.listening(
+        store.follow((keys) => {
+          if (keys.has(STORED_DRIVER_KEY)) listener(isOnDutyIn(store));
+        }),
+      ),
     isSessionStored: async (token) => {
       const session = await fingerprintOf(token);
       return storeCoordination.exclusive(async () => (await fingerprintOnFile(store)) === session);

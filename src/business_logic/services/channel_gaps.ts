@@ -32,7 +32,13 @@ export type ChannelGapsDependencies = {
   now: () => number;
   // Whether the platform says the device has a network now; undefined where it cannot tell.
   isOnline: () => boolean | undefined;
+  // A clock that never goes back, whatever is done to the device's clock; it may stand
+  // still while the device sleeps. Milliseconds from any start.
+  monotonicNow?: () => number;
 };
+
+// Timers and turns of the event loop put a little between the two clocks' readings.
+const CLOCK_SET_BACK_MS = 2_000;
 
 const HTTP_STATUS = /\b[1-5]\d\d\b/;
 
@@ -62,8 +68,13 @@ export class ChannelGaps implements GapWatch {
   private _onDutySince = 0;
   private _lastReason: GapReason | undefined;
   private _session: string | undefined;
+  // Both clocks as the gap this run began was opened.
+  private _begunAt: { wall: number; monotonic: number } | undefined;
+  private readonly _monotonicNow: () => number;
 
-  constructor(private readonly _deps: ChannelGapsDependencies) {}
+  constructor(private readonly _deps: ChannelGapsDependencies) {
+    this._monotonicNow = _deps.monotonicNow ?? (() => performance.now());
+  }
 
   async start(isOnDuty: boolean): Promise<boolean> {
     this._isOnDuty = isOnDuty;
@@ -159,13 +170,21 @@ export class ChannelGaps implements GapWatch {
   private _begin(from: number, reason: GapReason | undefined): void {
     if (this._hasGap || this._isStopped) return;
     this._hasGap = true;
+    this._begunAt = { wall: this._deps.now(), monotonic: this._monotonicNow() };
     this._deps.gaps.gapBegan(from, reason);
   }
 
+  // A gap ends by the clock as it stands. A clock set back while the gap was open would
+  // end it before it began: its start is then moved back as far as the clock was. A clock
+  // that moved ahead cannot be told from a device that slept, and is taken as it is.
   private _end(): void {
     if (!this._hasGap || this._isStopped) return;
     this._hasGap = false;
-    this._deps.gaps.gapEnded(this._deps.now());
+    const to = this._deps.now();
+    const begunAt = this._begunAt;
+    this._begunAt = undefined;
+    const setBackBy = begunAt ? this._monotonicNow() - begunAt.monotonic - (to - begunAt.wall) : 0;
+    this._deps.gaps.gapEnded(to, setBackBy > CLOCK_SET_BACK_MS ? setBackBy : 0);
   }
 
   // Written only while the sighting may matter to the next start: on duty with the channel

@@ -34,7 +34,8 @@ export type GapSink = {
   // The gap left open by an earlier run of the service, once the list is read.
   openedGap(): Promise<ChannelGap | undefined>;
   gapBegan(from: number, reason: GapReason | undefined): void;
-  gapEnded(to: number): void;
+  // `setBackBy`: how far the device's clock was set back while the gap was open.
+  gapEnded(to: number, setBackBy?: number): void;
   // A later failure told more of why the channel is down.
   gapExplained(reason: GapReason): void;
 };
@@ -111,11 +112,11 @@ export class DispatchJournal implements DispatchSink, GapSink {
     });
   }
 
-  gapEnded(to: number): void {
+  gapEnded(to: number, setBackBy = 0): void {
     const newestAt = this._trustedNow();
     this._change((list) =>
       openGap(list.gaps ?? [])
-        ? { ...list, gaps: withGapClosed(list.gaps ?? [], to), newestAt }
+        ? { ...list, gaps: withGapClosed(list.gaps ?? [], to, setBackBy), newestAt }
         : list,
     );
   }

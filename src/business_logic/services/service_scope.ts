@@ -33,6 +33,7 @@ export class ServiceScope {
   // the latest can still be open.
   private _socket: WebSocketLike | undefined;
   private readonly _posts = new Set<Promise<void>>();
+  private readonly _listeners = new Set<() => void>();
   private _ending: Promise<void> | undefined;
 
   constructor(private readonly _base: IntervalClock) {}
@@ -73,6 +74,21 @@ export class ServiceScope {
     };
   }
 
+  // A platform listener goes with the scope: on a phone the next context runs in the same
+  // runtime, where one left behind would keep the ended channel dialling. Gives the
+  // listener's own end.
+  listening(unsubscribe: () => void): () => void {
+    if (this._ending) {
+      unsubscribe();
+      return unsubscribe;
+    }
+    this._listeners.add(unsubscribe);
+    return () => {
+      this._listeners.delete(unsubscribe);
+      unsubscribe();
+    };
+  }
+
   // Settles once the channel has closed with a normal close and no post is under way.
   end(): Promise<void> {
     this._ending ??= this._end();
@@ -85,6 +101,8 @@ export class ServiceScope {
       else this._base.clearTimeout(handle);
     }
     this._timers.clear();
+    for (const unsubscribe of this._listeners) unsubscribe();
+    this._listeners.clear();
     const socket = this._socket;
     this._socket = undefined;
     await Promise.all([socket ? this._closeNormally(socket) : undefined, ...this._posts]);

@@ -61,11 +61,18 @@ export function withGapOpened(gaps: readonly ChannelGap[], gap: ChannelGap): Cha
   return [...gaps, gap].slice(-GAP_LIMIT);
 }
 
-// A gap never ends before it began, whatever the clock did meanwhile.
-export function withGapClosed(gaps: readonly ChannelGap[], to: number): ChannelGap[] {
+// A gap never ends before it began, whatever the clock did meanwhile. Its start moves back
+// by as much as the clock was set back while it was open, so that both ends read on the
+// clock as it now stands.
+export function withGapClosed(
+  gaps: readonly ChannelGap[],
+  to: number,
+  setBackBy = 0,
+): ChannelGap[] {
   const open = openGap(gaps);
   if (!open) return [...gaps];
-  return [...gaps.slice(0, -1), { ...open, to: Math.max(to, open.from) }];
+  const from = open.from - setBackBy;
+  return [...gaps.slice(0, -1), { ...open, from, to: Math.max(to, from) }];
 }
 
 // What a later failure tells of an open gap whose first cause said less.

@@ -78,6 +78,8 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
   let isForeground = flavour === 'android' && config.isForegroundMode;
   let info = { title: config.initialNotificationTitle, text: config.initialNotificationContent };
   let isEnded = false;
+  // Stopped, it takes no command: a foreground notification would start the service again.
+  let isStopped = false;
   const latest = new Map<keyof ServiceEvents, () => void>();
   const subscriptions: (() => void)[] = [];
   const endHandlers: (() => Promise<void>)[] = [];
@@ -87,13 +89,13 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
     on: (command, handler) => {
       subscriptions.push(
         towardsService.on(command, (map) => {
-          if (!isEnded) handler(map);
+          if (!isEnded && !isStopped) handler(map);
         }),
       );
     },
     onEnd: (handler) => void endHandlers.push(handler),
     async setAsForeground() {
-      if (flavour !== 'android' || isEnded) return;
+      if (flavour !== 'android' || isEnded || isStopped) return;
       isForeground = true;
       await notifee.displayNotification(foregroundNotification(config, info.title, info.text));
     },
@@ -110,7 +112,10 @@ function serviceContext(config: ServiceConfiguration, stop: () => void): Service
         await notifee.displayNotification(foregroundNotification(config, title, text));
       }
     },
-    stopSelf: stop,
+    stopSelf: () => {
+      isStopped = true;
+      stop();
+    },
     invoke: (eventName, map) => {
       if (isEnded) return;
       towardsScreens.emit(eventName, map);

@@ -90,10 +90,15 @@ export function startInWorker(
         renotify: false,
       });
     },
-    // The page hears of it: a context that stopped itself says nothing more.
+    // The page hears of it: a context that stopped itself says nothing more. A closed
+    // scope runs nothing more, so the service lets go of its channel and writes what it
+    // still holds first, as it does when its page ends it.
     stopSelf: () => {
-      post(scope, 'contextEnded', {});
-      scope.close();
+      ending ??= end();
+      void ending.then(() => {
+        post(scope, 'contextEnded', {});
+        scope.close();
+      });
     },
     invoke: (name, map) => {
       if (ending) return;

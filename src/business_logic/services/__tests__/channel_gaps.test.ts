@@ -337,6 +337,31 @@ describe('the list when the device clock jumps', () => {
     },
   );
 
+  it.each([
+    ['an hour', -60 * 60 * SECOND],
+    ['8 days', -8 * DAY_MS],
+  ])(
+    'keeps the length of a gap when the clock is set back %s while it is open',
+    async (_, jump) => {
+      startService();
+      await connectedAfterFirstTick();
+      const droppedAt = clock.now;
+      await drop();
+      await clock.advance(2 * 60 * SECOND);
+      clockSetBy = jump;
+      await clock.advance(3 * 60 * SECOND);
+      // The attempt under way may wait out its time limit before the next socket.
+      const count = sockets.length;
+      await clock.advanceUntil(() => sockets.length > count, 60 * SECOND);
+      await open();
+
+      // As long as the channel was down, ending now by the clock as it stands.
+      const [gap] = await gapsOnDisk();
+      expect(gap?.to).toBe(wallNow());
+      expect((gap?.to ?? 0) - (gap?.from ?? 0)).toBe(clock.now - droppedAt);
+    },
+  );
+
   it('still ages out what is truly older than 7 days', async () => {
     await withFiveDispatches();
     await clock.advance(8 * DAY_MS);
@@ -359,6 +384,22 @@ describe('the channel and the device', () => {
     network.change(true);
     await clock.advance(3 * TICK_MS);
     expect(sockets).toHaveLength(dialled);
+  });
+
+  it('dials nothing once stopped, when the network comes back', async () => {
+    const first = startService();
+    await connectedAfterFirstTick();
+    network.change(false);
+    await drop();
+    services.splice(services.indexOf(first), 1);
+    await stopService(first);
+    // On a phone the next context runs in the same runtime, for the same session.
+    startService();
+    await settle();
+    const dialled = sockets.length;
+    network.change(true);
+    await settle();
+    expect(sockets).toHaveLength(dialled + 1);
   });
 
   it('dials at once when the platform says the network is back', async () => {

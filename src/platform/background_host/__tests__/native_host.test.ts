@@ -150,6 +150,28 @@ describe('native background host', () => {
     expect(notify.stopForegroundService).toHaveBeenCalledTimes(1);
   });
 
+  it('on Android a service that stopped itself hears no command', async () => {
+    const { host, notify } = loadHost('android');
+    let service: ServiceInstance | undefined;
+    await host.configure(configuration((started) => void (service = started)));
+    const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;
+    const running = runner();
+    await waitFor(() => expect(service?.flavour).toBe('android'));
+    const commands: string[] = [];
+    service?.on('setAsForeground', () => {
+      commands.push('setAsForeground');
+      void service?.setAsForeground();
+    });
+
+    service?.stopSelf();
+    await running;
+    // Its foreground notification would start the stopped service again.
+    host.send('setAsForeground', {});
+    await service?.setAsForeground();
+    expect(commands).toEqual([]);
+    expect(notify.displayNotification).toHaveBeenCalledTimes(1);
+  });
+
   it('on Android attaches a service started at boot once start-up has configured it', async () => {
     const { host, notify, bootStart } = loadHost('android');
     const runner = notify.registerForegroundService.mock.calls[0]?.[0] as () => Promise<void>;

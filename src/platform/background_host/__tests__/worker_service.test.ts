@@ -26,11 +26,12 @@ function workerScope() {
   const waiting: (() => Promise<void>)[] = [];
   const requested: string[] = [];
   let isHeld = false;
+  let isClosed = false;
   const scope = {
     postMessage: (message: Message) => posted.push(message),
     addEventListener: (_type: 'message', listener: (event: { data: unknown }) => void) =>
       listeners.push(listener),
-    close: () => undefined,
+    close: () => void (isClosed = true),
     navigator: {
       locks: {
         request: (name: string, callback: () => Promise<void>) => {
@@ -48,7 +49,15 @@ function workerScope() {
   const send = <K extends keyof PageToWorker>(name: K, map: PageToWorker[K]) =>
     listeners.forEach((listener) => listener({ data: { name, map } }));
   const holderGone = () => void waiting.shift()?.();
-  return { scope, posted, requested, send, holderGone, hold: () => (isHeld = true) };
+  return {
+    scope,
+    posted,
+    requested,
+    send,
+    holderGone,
+    hold: () => (isHeld = true),
+    isClosed: () => isClosed,
+  };
 }
 
 // The profile's broadcast channels, in memory: a message reaches every other instance of
@@ -140,6 +149,27 @@ describe('the background worker side of the web host', () => {
     await settle();
     expect(worker.posted).toEqual([{ name: 'contextEnded', map: {} }]);
     expect(commands).toEqual([]);
+  });
+
+  it('lets go of its channel before it closes when the service stops itself', async () => {
+    const worker = workerScope();
+    install(worker.scope);
+    let release: () => void = () => undefined;
+    let service: ServiceInstance | undefined;
+    startInWorker(888, (started) => {
+      service = started;
+      started.onEnd(() => new Promise((resolve) => (release = resolve)));
+    });
+    await settle();
+
+    // A worker's scope runs nothing more once closed: the service's last writes go first.
+    service?.stopSelf();
+    service?.invoke('channel', status('reconnecting'));
+    await settle();
+    expect([worker.posted, worker.isClosed()]).toEqual([[], false]);
+    release();
+    await settle();
+    expect([worker.posted, worker.isClosed()]).toEqual([[{ name: 'contextEnded', map: {} }], true]);
   });
 
   it("relays the holder's events to its page while it stands by, and sends its own once it holds", async () => {
