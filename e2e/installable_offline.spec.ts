@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -190,6 +190,113 @@ test('a new build is taken whole at the next start and the old one is removed', 
         { timeout: 30_000 },
       )
       .toEqual({ names: [expect.not.stringMatching(oldCache ?? '')], isNewPage: true });
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+// A deploy gives new names to the scripts whose content changed. A tab of the older build
+// still asks for its own later (its background worker starts anew at every sign-in and
+// sign-out, and when the page comes back from the back/forward cache), when the server has
+// only the newer build's.
+test('a tab of the older build keeps its files when a tab of the newer one takes over', async ({
+  browser,
+  baseURL,
+}) => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kelvo-build-tabs-'));
+  cpSync(buildFolderFor(portOf(baseURL)), root, { recursive: true });
+  const server = await startFleetServer({
+    webRoot: root,
+    port: 0,
+    credentials: { username: 'driver', password: 'not-used-here' },
+    log: () => undefined,
+  });
+  const context = await browser.newContext();
+  try {
+    const older = await context.newPage();
+    await older.goto(server.url);
+    await waitForMainLayout(older);
+    const [olderCache] = await waitForKeptBuild(older);
+    const workerScript = await older.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .find((name) => name.includes('/background_entry-')) ?? '',
+    );
+    expect(workerScript).not.toBe('');
+
+    // The next build: the worker's script has changed, and so has the first script that names
+    // it; the older ones are gone.
+    const js = path.join(root, path.dirname(workerScript));
+    const renamed = new Map<string, string>();
+    for (const name of readdirSync(js)) {
+      if (/^(background_entry|index)-[0-9a-f]{32}\.js$/.test(name)) {
+        renamed.set(name, name.replace(/-[0-9a-f]{32}\.js$/, `-${'e'.repeat(32)}.js`));
+      }
+    }
+    const renaming = (text: string) =>
+      [...renamed].reduce((changed, [from, to]) => changed.split(from).join(to), text);
+    for (const [from, to] of renamed) {
+      const text = readFileSync(path.join(js, from), 'utf8');
+      writeFileSync(path.join(js, to), `${renaming(text)}\n// the next build\n`);
+      for (const name of readdirSync(js)) if (name.startsWith(from)) rmSync(path.join(js, name));
+    }
+    const pageFile = path.join(root, 'index.html');
+    writeFileSync(pageFile, renaming(readFileSync(pageFile, 'utf8')));
+    cpSync(
+      path.join(__dirname, '..', 'public', 'notification_sw.js'),
+      path.join(root, 'notification_sw.js'),
+    );
+    await precacheBuild(root);
+    writeCompressedCopies(root);
+
+    const newer = await context.newPage();
+    await newer.goto(server.url);
+    await waitForMainLayout(newer);
+    // Kept whole, the newer build takes over at the newer tab's word.
+    await expect
+      .poll(
+        () =>
+          newer.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const builds = (await caches.keys()).filter((name) =>
+              name.startsWith('kelvo-fleet-build-'),
+            );
+            return {
+              isSettled: registration?.installing === null && registration.waiting === null,
+              builds,
+            };
+          }),
+        { timeout: 30_000 },
+      )
+      .toEqual({
+        isSettled: true,
+        builds: expect.arrayContaining([expect.not.stringMatching(olderCache ?? '')]),
+      });
+
+    // Past the browser's own cache, as after hours of other sites.
+    const status = await older.evaluate(
+      async (script) => (await fetch(script, { cache: 'no-store' })).status,
+      workerScript,
+    );
+    expect(status).toBe(200);
+
+    // Once no tab of it is left, the older build goes at the next start.
+    await older.close();
+    await newer.reload();
+    await waitForMainLayout(newer);
+    await expect
+      .poll(
+        () =>
+          newer.evaluate(async () =>
+            (await caches.keys()).filter((name) => name.startsWith('kelvo-fleet-build-')),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual([expect.not.stringMatching(olderCache ?? '')]);
   } finally {
     await context.close();
     await server.close();

@@ -55,17 +55,61 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// A tab of an older build may still ask for its own files after this build took over (its
+// background worker starts anew at each sign-in and sign-out): the older builds are kept
+// until no window that was open at the takeover is left, besides those that asked for it.
+// Which builds and windows those are is noted in a cache of its own, since a worker may be
+// stopped and started again in between; a build kept since (a newer one installing) is not
+// among them.
+const OLDER_BUILDS = 'kelvo-fleet-older-builds';
+const OLDER_BUILDS_KEY = '/older-builds.json';
+const askedForTakeOver = new Set();
+let mayKeepOlderBuilds = true;
+let removingOlderBuilds;
+
+async function noteOlderBuilds() {
+  const names = await caches.keys();
+  const builds = names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME);
+  if (builds.length === 0) return;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const pages = windows.map(({ id }) => id).filter((id) => !askedForTakeOver.has(id));
+  const notes = await caches.open(OLDER_BUILDS);
+  await notes.put(OLDER_BUILDS_KEY, new Response(JSON.stringify({ builds, pages })));
+}
+
+async function notedOlderBuilds() {
+  const noted = await (await caches.open(OLDER_BUILDS)).match(OLDER_BUILDS_KEY);
+  try {
+    const { builds, pages } = noted ? await noted.json() : {};
+    if (Array.isArray(builds) && Array.isArray(pages)) return { builds, pages };
+  } catch {
+    // A note that cannot be read keeps nothing.
+  }
+  return { builds: [], pages: [] };
+}
+
+async function removeOlderBuildsIfUnused() {
+  const { builds, pages } = await notedOlderBuilds();
+  const open = await Promise.all(pages.map((id) => self.clients.get(id)));
+  if (open.some(Boolean)) return;
+  await Promise.all(
+    builds.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)),
+  );
+  await caches.delete(OLDER_BUILDS);
+  mayKeepOlderBuilds = false;
+}
+
+function removeOlderBuildsOnce() {
+  removingOlderBuilds ??= removeOlderBuildsIfUnused().finally(() => {
+    removingOlderBuilds = undefined;
+  });
+  return removingOlderBuilds;
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME)
-            .map((name) => caches.delete(name)),
-        ),
-      )
+    noteOlderBuilds()
+      .then(removeOlderBuildsOnce)
       .then(() => self.clients.claim()),
   );
 });
@@ -95,6 +139,16 @@ async function file(key, request) {
   return (await keptFile(key)) ?? fetch(request);
 }
 
+// A file of an older build still kept: only a tab of that build asks for it.
+async function olderFile(pathname, request) {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(CACHE_PREFIX)) continue;
+    const kept = await (await caches.open(name)).match(pathname);
+    if (kept) return kept;
+  }
+  return fetch(request);
+}
+
 // Only the build's own files are answered here; the fleet interface, the channel and
 // everything else go to the network untouched.
 self.addEventListener('fetch', (event) => {
@@ -103,12 +157,15 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const key = KEYS.get(url.pathname);
-  const isAppAddress =
-    !url.pathname.includes('.') && !FLEET_PATHS.some((prefix) => url.pathname.startsWith(prefix));
+  const isFleetAddress = FLEET_PATHS.some((prefix) => url.pathname.startsWith(prefix));
+  const isAppAddress = !url.pathname.includes('.') && !isFleetAddress;
+  if (mayKeepOlderBuilds) event.waitUntil(removeOlderBuildsOnce());
   if (request.mode === 'navigate' && !key && KEYS.has(PAGE) && isAppAddress) {
     event.respondWith(page(request));
   } else if (key) {
     event.respondWith(file(key, request));
+  } else if (mayKeepOlderBuilds && !isFleetAddress && request.mode !== 'navigate') {
+    event.respondWith(olderFile(url.pathname, request));
   }
 });
 
@@ -117,6 +174,7 @@ self.addEventListener('fetch', (event) => {
 self.addEventListener('message', (event) => {
   const request = event.data;
   if (request && request.name === 'takeOverIfBuildHolds' && KEYS.has(request.script)) {
+    if (event.source) askedForTakeOver.add(event.source.id);
     event.waitUntil(self.skipWaiting());
   }
 });

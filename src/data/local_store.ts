@@ -3,6 +3,7 @@ import type { KeyStore } from '../platform/key_store/types';
 import type { RandomSource } from '../platform/random/types';
 import { storeCoordination } from '../platform/store_coordination';
 import type { StoreCoordination, StoreLink } from '../platform/store_coordination/types';
+import { isSameKey } from './same_key';
 import { loadStoreSeal, type StoreSeal } from './store_seal_loader';
 
 export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
@@ -294,13 +295,41 @@ export class LocalStore {
     const link = this._linked();
     if (link.isFileAsNoted()) return new Map(this._base);
     const content = await this._deps.files.readText(STORE_FILE_NAME);
-    if (!content) return undefined;
+    if (!content) {
+      await this._followStoreKey();
+      return undefined;
+    }
+    return (
+      this._decoded(content) ??
+      ((await this._followStoreKey()) ? this._decoded(content) : undefined)
+    );
+  }
+
+  private _decoded(content: string): Entries | undefined {
     const { isSealed, unseal } = this._sealing as StoreSeal;
     try {
       return decodeContent(isSealed(content) ? unseal(this._key as Uint8Array, content) : content);
     } catch {
       return undefined;
     }
+  }
+
+  // A browser clearing the site's data takes the key with the file while the page runs on:
+  // sealed with the key this copy still holds, a write would be lost to every later start and
+  // to every other copy. Where the file is gone or this key cannot open it, the key store is
+  // asked again; true when it holds another key now, which this copy takes.
+  private async _followStoreKey(): Promise<boolean> {
+    let key: Uint8Array;
+    try {
+      key = await this._deps.keyStore.storeKey();
+    } catch {
+      // The key store refusing now leaves this copy with the key it has.
+      return false;
+    }
+    const held = this._key as Uint8Array;
+    if (isSameKey(held, key)) return false;
+    this._key = key;
+    return true;
   }
 
   private async _writeFile(entries: Entries): Promise<void> {

@@ -5,6 +5,7 @@ import type { RandomSource } from '../platform/random/types';
 import { storeCoordination } from '../platform/store_coordination';
 import type { StoreCoordination } from '../platform/store_coordination/types';
 import { log } from '../utils/log';
+import { isSameKey } from './same_key';
 import { loadStoreSeal } from './store_seal_loader';
 
 export type SealedFileDependencies = {
@@ -61,7 +62,9 @@ export class SealedJsonFile {
   async readContent(): Promise<SealedContent> {
     const [key, sealing] = await Promise.all([this._storeKey(), loadStoreSeal()]);
     const content = await this._coordination.exclusive(() => this._deps.files.readText(this._name));
-    const opened = this._opened(key, sealing, content);
+    let opened = this._opened(key, sealing, content);
+    const newerKey = opened.kind === 'damaged' ? await this._newerStoreKey(key) : undefined;
+    if (newerKey) opened = this._opened(newerKey, sealing, content);
     if (opened.kind !== 'damaged') return opened;
     log.error(`A sealed file could not be read: ${opened.reason}`);
     return { kind: 'damaged' };
@@ -94,6 +97,21 @@ export class SealedJsonFile {
       throw error;
     });
     return this._key;
+  }
+
+  // A browser clearing the site's data takes the key with the files while the page runs on,
+  // and the next context to start makes another: a file this key cannot open may be sealed
+  // under that one. Asked again then; the key now held if it is another.
+  private async _newerStoreKey(held: Uint8Array): Promise<Uint8Array | undefined> {
+    let key: Uint8Array;
+    try {
+      key = await this._deps.keyStore.storeKey();
+    } catch {
+      return undefined;
+    }
+    if (isSameKey(held, key)) return undefined;
+    this._key = Promise.resolve(key);
+    return key;
   }
 
   private get _coordination(): StoreCoordination {

@@ -204,3 +204,67 @@ describe('copies of the store sharing one runtime', () => {
     expect([next.getItem('app'), next.getItem('token')]).toEqual(['mine', 'tok-2']);
   });
 });
+
+// "Clear site data", or a browser evicting the origin's storage, takes the key with the file
+// while a tab runs on: the copies that hold the old key must not go on sealing with it.
+describe("copies of the store after the browser cleared the site's data", () => {
+  function clearableProfile() {
+    const disk = new Map<string, string>();
+    const keys = new Map<string, Uint8Array>();
+    const coordination = separateRuntimes();
+    const files = {
+      readText: async (name: string) => disk.get(name) ?? null,
+      replaceText: async (name: string, text: string) => void disk.set(name, text),
+    };
+    // As the web's key store: the key found, or a new one made when there is none.
+    const keyStore = {
+      async storeKey() {
+        const key = keys.get('store') ?? new Uint8Array(randomBytes(32));
+        keys.set('store', key);
+        return key;
+      },
+    };
+    const open = () =>
+      new LocalStore({
+        files,
+        keyStore,
+        random: { randomBytes: (length: number) => new Uint8Array(randomBytes(length)) },
+        coordination,
+      });
+    const clear = () => {
+      disk.clear();
+      keys.clear();
+    };
+    return { open, clear };
+  }
+
+  it.each<[string, (running: LocalStore, open: () => LocalStore) => Promise<unknown>]>([
+    [
+      'a sign-in the running tab stores afterwards',
+      async (running) => {
+        await running.change({ user: undefined, token: undefined });
+        await running.change({ ...SESSION, token: 'tok-2' });
+      },
+    ],
+    [
+      'a sign-in of a tab started afterwards, and a setting of the running tab after it',
+      async (running, open) => {
+        await (await reopened(open)).change({ ...SESSION, token: 'tok-2' });
+        await running.setItem('app', '{"theme":{"mode":"dark"}}');
+      },
+    ],
+  ])('keep %s for the next start', async (_case, afterClear) => {
+    const { open, clear } = clearableProfile();
+    const running = await reopened(open);
+    await running.change({ ...SESSION, app: '{"theme":{"mode":"dark"}}' });
+    clear();
+
+    await afterClear(running, open);
+
+    const next = await reopened(open);
+    expect([next.getItem('token'), next.getItem('app')]).toEqual([
+      'tok-2',
+      '{"theme":{"mode":"dark"}}',
+    ]);
+  });
+});

@@ -17,13 +17,15 @@ function offerWhenKept(registration: ServiceWorkerRegistration, script: string):
       name: TAKE_OVER_MESSAGE,
       script,
     } satisfies TakeOverRequest);
-  offer();
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
+  const offerOnceKept = (installing: ServiceWorker | null) =>
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'installed') offer();
     });
-  });
+  offer();
+  // The browser looks for a newer worker as it navigates: its install has often begun
+  // before this script runs, when the news of it has gone by already.
+  offerOnceKept(registration.installing);
+  registration.addEventListener('updatefound', () => offerOnceKept(registration.installing));
 }
 
 export const buildUpdates = {
