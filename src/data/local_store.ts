@@ -3,7 +3,7 @@ import type { KeyStore } from '../platform/key_store/types';
 import type { RandomSource } from '../platform/random/types';
 import { storeCoordination } from '../platform/store_coordination';
 import type { StoreCoordination, StoreLink } from '../platform/store_coordination/types';
-import { isSameKey } from './same_key';
+import { replacedStoreKey } from './replaced_store_key';
 import { loadStoreSeal, type StoreSeal } from './store_seal_loader';
 
 export const STORE_FILE_NAME = 'storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
@@ -314,20 +314,13 @@ export class LocalStore {
     }
   }
 
-  // A browser clearing the site's data takes the key with the file while the page runs on:
-  // sealed with the key this copy still holds, a write would be lost to every later start and
-  // to every other copy. Where the file is gone or this key cannot open it, the key store is
-  // asked again; true when it holds another key now, which this copy takes.
+  // Sealed with a key the browser has since cleared with the site's data, a write would be
+  // lost to every later start and to every other copy. Where the file is gone or this key
+  // cannot open it, the key store is asked again; true when it holds another key now, which
+  // this copy takes.
   private async _followStoreKey(): Promise<boolean> {
-    let key: Uint8Array;
-    try {
-      key = await this._deps.keyStore.storeKey();
-    } catch {
-      // The key store refusing now leaves this copy with the key it has.
-      return false;
-    }
-    const held = this._key as Uint8Array;
-    if (isSameKey(held, key)) return false;
+    const key = await replacedStoreKey(this._deps.keyStore, this._key as Uint8Array);
+    if (!key) return false;
     this._key = key;
     return true;
   }

@@ -5,7 +5,7 @@ import type { RandomSource } from '../platform/random/types';
 import { storeCoordination } from '../platform/store_coordination';
 import type { StoreCoordination } from '../platform/store_coordination/types';
 import { log } from '../utils/log';
-import { isSameKey } from './same_key';
+import { replacedStoreKey } from './replaced_store_key';
 import { loadStoreSeal } from './store_seal_loader';
 
 export type SealedFileDependencies = {
@@ -99,18 +99,12 @@ export class SealedJsonFile {
     return this._key;
   }
 
-  // A browser clearing the site's data takes the key with the files while the page runs on,
-  // and the next context to start makes another: a file this key cannot open may be sealed
-  // under that one. Asked again then; the key now held if it is another.
+  // A file the held key cannot open may be sealed under the key the next context made after
+  // the browser cleared the site's data: the key store is asked again; the key now held if
+  // it is another.
   private async _newerStoreKey(held: Uint8Array): Promise<Uint8Array | undefined> {
-    let key: Uint8Array;
-    try {
-      key = await this._deps.keyStore.storeKey();
-    } catch {
-      return undefined;
-    }
-    if (isSameKey(held, key)) return undefined;
-    this._key = Promise.resolve(key);
+    const key = await replacedStoreKey(this._deps.keyStore, held);
+    if (key) this._key = Promise.resolve(key);
     return key;
   }
 

@@ -65,10 +65,17 @@ export function holdsAnotherSession(
   entries: ReadonlyMap<string, string>,
   forSession: string,
 ): boolean {
+  const token = storedTokenIn(entries.get(STORED_DRIVER_KEY));
+  return token !== undefined && token !== forSession;
+}
+
+// The usable token of a stored driver's text; undefined for nobody, and for a record that
+// cannot be read, which is nobody's session.
+export function storedTokenIn(text: string | undefined): string | undefined {
   try {
-    const token = parseStoredDriver(entries.get(STORED_DRIVER_KEY))?.token;
-    return isUsableToken(token) && token !== forSession;
+    const token = parseStoredDriver(text)?.token;
+    return isUsableToken(token) ? token : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }

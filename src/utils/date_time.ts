@@ -95,13 +95,8 @@ export class DateTime extends recordClass<DateTimeFields>() {
   // fields, not from a JS Date: where the clocks go forward at midnight (Cairo, Beirut,
   // Santiago) 00:00 of that day does not exist, and a Date made for it holds 01:00.
   static midnightOf(date: Date): DateTime {
-    if (Number.isNaN(date.getTime())) throw new RangeError('Invalid Date');
-    return new DateTime({
-      year: date.getFullYear(),
-      month: date.getMonth() + 1,
-      day: date.getDate(),
-      ...MIDNIGHT,
-    });
+    const { year, month, day } = DateTime.fromDate(date);
+    return new DateTime({ year, month, day, ...MIDNIGHT });
   }
 
   // YYYY-MM-DD, then optionally "T" or a blank and HH:MM[:SS[.f to ffffff]], then

@@ -6,7 +6,7 @@ import {
   type DispatchesView,
   NO_DISPATCHES,
 } from '../../data/repositories/dispatch_repository';
-import { parseStoredDriver, STORED_DRIVER_KEY } from '../../data/stored_session';
+import { STORED_DRIVER_KEY, storedTokenIn } from '../../data/stored_session';
 import { backgroundHost } from '../../platform/background_host';
 
 export type DispatchesSnapshot = {
@@ -86,12 +86,7 @@ function storedTokenNow(): SessionNow {
     }
     if (text !== lastText) {
       lastText = text;
-      try {
-        const token = parseStoredDriver(text)?.token;
-        lastToken = typeof token === 'string' ? token : undefined;
-      } catch {
-        lastToken = undefined;
-      }
+      lastToken = storedTokenIn(text);
     }
     return lastToken;
   };
