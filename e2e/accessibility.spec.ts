@@ -147,8 +147,9 @@ test('in Arabic the onboarding bar is titled from the right', async ({ page, con
   await waitForMainLayout(page);
   await expect(page.getByTestId('permission-card-location')).toBeVisible();
   const title = page.getByTestId('permissions-screen').getByRole('heading', { name: 'الصلاحيات' });
-  expect((await textSides(title)).gapRight).toBeLessThan(1);
-  expect((await textSides(title)).gapLeft).toBeGreaterThan(100);
+  const { gapLeft, gapRight } = await textSides(title);
+  expect(gapRight).toBeLessThan(1);
+  expect(gapLeft).toBeGreaterThan(100);
   await screenshot(page, 'screens/ar-dark-onboarding-bar');
 });
 
@@ -178,8 +179,9 @@ test('a site whose location is blocked is told how to allow it', async ({ page, 
   const helpTitle = prompt.getByText('الموقع محظور لهذا الموقع الإلكتروني');
   await expect(helpTitle).toBeVisible();
   // The help is in the language in force, and so reads from the right.
-  expect((await textSides(helpTitle)).gapRight).toBeLessThan(1);
-  expect((await textSides(helpTitle)).gapLeft).toBeGreaterThan(20);
+  const helpSides = await textSides(helpTitle);
+  expect(helpSides.gapRight).toBeLessThan(1);
+  expect(helpSides.gapLeft).toBeGreaterThan(20);
   await expect(
     prompt.getByText('Kelvo Fleet Needs to use your location', { exact: false }),
   ).toBeVisible();

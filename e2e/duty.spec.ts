@@ -14,9 +14,10 @@ import {
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
-async function signedInHome(page: import('@playwright/test').Page) {
+async function signedInHome(page: import('@playwright/test').Page, locale?: 'ar') {
   await page.goto('/');
   await waitForMainLayout(page);
+  if (locale) await chooseLanguage(page, locale);
   await signIn(page);
   const home = page.getByTestId('home-screen');
   await expect(home).toBeVisible();
@@ -49,11 +50,7 @@ test('going on duty sends floats, a boolean and the version, then off duty in Ar
 test('in Arabic the duty prompt reads its Arabic texts from the right and an English message from the left', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForMainLayout(page);
-  await chooseLanguage(page, 'ar');
-  await signIn(page);
-  const home = page.getByTestId('home-screen');
+  const home = await signedInHome(page, 'ar');
   // An accepted change whose answer says nothing is told in the language in force.
   await page.route('**/fleets/kelvo_duty/', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
@@ -64,8 +61,9 @@ test('in Arabic the duty prompt reads its Arabic texts from the right and an Eng
   const message = prompt.getByText('قبل خادم الأسطول التغيير.');
   await expect(message).toBeVisible();
   for (const text of [title, message]) {
-    expect((await textSides(text)).gapRight).toBeLessThan(1);
-    expect((await textSides(text)).gapLeft).toBeGreaterThan(20);
+    const { gapLeft, gapRight } = await textSides(text);
+    expect(gapRight).toBeLessThan(1);
+    expect(gapLeft).toBeGreaterThan(20);
   }
   await screenshot(page, 'duty-accepted-arabic');
   await prompt.getByTestId('prompt-dialog-button').click();
@@ -76,18 +74,15 @@ test('in Arabic the duty prompt reads its Arabic texts from the right and an Eng
   await page.getByTestId('app-drawer').getByTestId('duty-switch').click();
   const english = prompt.getByText('You are now Offline');
   await expect(english).toBeVisible();
-  expect((await textSides(english)).gapLeft).toBeLessThan(1);
-  expect((await textSides(english)).gapRight).toBeGreaterThan(20);
+  const englishSides = await textSides(english);
+  expect(englishSides.gapLeft).toBeLessThan(1);
+  expect(englishSides.gapRight).toBeGreaterThan(20);
 });
 
 test('in Arabic the attend line reads its label first, then the check-in place', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForMainLayout(page);
-  await chooseLanguage(page, 'ar');
-  await signIn(page);
-  const attend = page.getByTestId('home-screen').getByTestId('duty-attend');
+  const attend = (await signedInHome(page, 'ar')).getByTestId('duty-attend');
   await expect(attend).toHaveText('الحضور في Branch - 12');
   expect(await leftOfPart(attend, 'الحضور في')).toBeGreaterThan(await leftOfPart(attend, 'Branch'));
   await screenshot(page, 'duty-attend-arabic');

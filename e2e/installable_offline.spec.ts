@@ -2,7 +2,14 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, expect, type Page, test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 
 import { startFleetServer } from '../dev-server/fleet_server';
 import { writeCompressedCopies } from '../scripts/compressed_copies';
@@ -33,6 +40,42 @@ async function waitForKeptBuild(page: Page): Promise<string[]> {
     await navigator.serviceWorker.ready;
     return (await caches.keys()).filter((name) => name.startsWith('kelvo-fleet-build-'));
   });
+}
+
+// A copy of the test build served by a server of its own, so that changing it leaves the
+// other tests' build alone; removed with its server and its browser context after `steps`.
+async function withOwnBuild(
+  browser: Browser,
+  baseURL: string | undefined,
+  steps: (build: { root: string; url: string; context: BrowserContext }) => Promise<void>,
+): Promise<void> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kelvo-build-'));
+  cpSync(buildFolderFor(portOf(baseURL)), root, { recursive: true });
+  const server = await startFleetServer({
+    webRoot: root,
+    port: 0,
+    credentials: { username: 'driver', password: 'not-used-here' },
+    log: () => undefined,
+  });
+  const context = await browser.newContext();
+  try {
+    await steps({ root, url: server.url, context });
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+// Makes the changed files in `root` the next build, as a deploy does: the service worker of
+// this tree, its precache list and the compressed copies.
+async function deployNextBuild(root: string): Promise<void> {
+  cpSync(
+    path.join(__dirname, '..', 'public', 'notification_sw.js'),
+    path.join(root, 'notification_sw.js'),
+  );
+  await precacheBuild(root);
+  writeCompressedCopies(root);
 }
 
 test.describe('installable web app', () => {
@@ -139,24 +182,13 @@ test.describe('offline start', () => {
   });
 });
 
-// A build of its own on a server of its own, so that changing it leaves the other tests'
-// build alone.
 test('a new build is taken whole at the next start and the old one is removed', async ({
   browser,
   baseURL,
 }) => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'kelvo-build-update-'));
-  cpSync(buildFolderFor(portOf(baseURL)), root, { recursive: true });
-  const server = await startFleetServer({
-    webRoot: root,
-    port: 0,
-    credentials: { username: 'driver', password: 'not-used-here' },
-    log: () => undefined,
-  });
-  const context = await browser.newContext();
-  try {
+  await withOwnBuild(browser, baseURL, async ({ root, url, context }) => {
     const first = await context.newPage();
-    await first.goto(server.url);
+    await first.goto(url);
     const [oldCache] = await waitForKeptBuild(first);
 
     const page = path.join(root, 'index.html');
@@ -164,16 +196,11 @@ test('a new build is taken whole at the next start and the old one is removed', 
       page,
       readFileSync(page, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>'),
     );
-    cpSync(
-      path.join(__dirname, '..', 'public', 'notification_sw.js'),
-      path.join(root, 'notification_sw.js'),
-    );
-    await precacheBuild(root);
-    writeCompressedCopies(root);
+    await deployNextBuild(root);
     await first.close();
 
     const next = await context.newPage();
-    await next.goto(server.url);
+    await next.goto(url);
     await expect(next.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
     await expect
       .poll(
@@ -190,11 +217,7 @@ test('a new build is taken whole at the next start and the old one is removed', 
         { timeout: 30_000 },
       )
       .toEqual({ names: [expect.not.stringMatching(oldCache ?? '')], isNewPage: true });
-  } finally {
-    await context.close();
-    await server.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 });
 
 // A deploy gives new names to the scripts whose content changed. A tab of the older build
@@ -205,18 +228,9 @@ test('a tab of the older build keeps its files when a tab of the newer one takes
   browser,
   baseURL,
 }) => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'kelvo-build-tabs-'));
-  cpSync(buildFolderFor(portOf(baseURL)), root, { recursive: true });
-  const server = await startFleetServer({
-    webRoot: root,
-    port: 0,
-    credentials: { username: 'driver', password: 'not-used-here' },
-    log: () => undefined,
-  });
-  const context = await browser.newContext();
-  try {
+  await withOwnBuild(browser, baseURL, async ({ root, url, context }) => {
     const older = await context.newPage();
-    await older.goto(server.url);
+    await older.goto(url);
     await waitForMainLayout(older);
     const [olderCache] = await waitForKeptBuild(older);
     const workerScript = await older.evaluate(
@@ -246,15 +260,10 @@ test('a tab of the older build keeps its files when a tab of the newer one takes
     }
     const pageFile = path.join(root, 'index.html');
     writeFileSync(pageFile, renaming(readFileSync(pageFile, 'utf8')));
-    cpSync(
-      path.join(__dirname, '..', 'public', 'notification_sw.js'),
-      path.join(root, 'notification_sw.js'),
-    );
-    await precacheBuild(root);
-    writeCompressedCopies(root);
+    await deployNextBuild(root);
 
     const newer = await context.newPage();
-    await newer.goto(server.url);
+    await newer.goto(url);
     await waitForMainLayout(newer);
     // Kept whole, the newer build takes over at the newer tab's word.
     await expect
@@ -297,9 +306,5 @@ test('a tab of the older build keeps its files when a tab of the newer one takes
         { timeout: 30_000 },
       )
       .toEqual([expect.not.stringMatching(olderCache ?? '')]);
-  } finally {
-    await context.close();
-    await server.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 });
