@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { DEMO, resetServer, screenshot, waitForMainLayout } from './app_page';
+import { DEMO, resetServer, screenshot, signIn, waitForMainLayout } from './app_page';
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -159,4 +159,38 @@ test('the dark-mode switch toggles with Space and with Enter, and says which it 
   await page.keyboard.press('Enter');
   await expect(darkMode).not.toBeChecked();
   expect(await isFocused(darkMode)).toBe(true);
+});
+
+test('a page opened from the drawer and left before it was ever drawn still gives the focus back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  await page.getByTestId('open-drawer').click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  const profileEntry = drawer.getByRole('button', { name: 'Profile' });
+  // Once through, so that the page's code is loaded and it opens within the same task.
+  await profileEntry.click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(drawer).toBeVisible();
+
+  // Microtasks only: no frame is drawn between the page opening and its Back being pressed.
+  await profileEntry.focus();
+  const opened = await profileEntry.evaluate(async (entry) => {
+    (entry as HTMLElement).click();
+    for (let turn = 0; turn < 100; turn++) {
+      const back = document.querySelector<HTMLElement>('[aria-label="Back"]');
+      if (back?.getClientRects().length) {
+        back.focus();
+        back.click();
+        return true;
+      }
+      await Promise.resolve();
+    }
+    return false;
+  });
+  expect(opened, 'the page opened within the task').toBe(true);
+  await expect(drawer).toBeVisible();
+  await expect.poll(() => isFocused(profileEntry)).toBe(true);
 });

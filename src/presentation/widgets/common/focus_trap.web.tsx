@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { FocusTrapProps } from './focus_trap_props';
@@ -59,6 +60,7 @@ function setOthersInert(container: HTMLElement): () => void {
 // Keeps keyboard focus inside while mounted, closes on Escape, and hands focus back to
 // where it was when the region opened (or to the region below, if that is gone).
 export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapProps) {
+  const navigation = useContext(NavigationContext);
   const ref = useRef<View>(null);
   const onEscapeRef = useRef(onEscape);
   useEffect(() => {
@@ -102,35 +104,28 @@ export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapP
     document.addEventListener('keydown', onKeyDown, true);
 
     // A region left open under a page opened from it (the drawer) takes the focus back to
-    // the control that opened that page when it is shown again. The page may still be on
-    // its way out then, its Back button still holding the focus: focus anywhere but in a
-    // newer region is on what is leaving.
+    // the control that opened that page when its screen is shown again. The screen's own
+    // focus event says so: the page may come and go between two frames drawn, when
+    // nothing drawn could tell that the region was ever covered.
     let lastFocused: HTMLElement | null = null;
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;
     };
     container.addEventListener('focusin', onFocusIn);
-    let wasShown = true;
-    const visibility = new IntersectionObserver(([entry]) => {
-      const isShownNow = entry?.isIntersecting ?? false;
-      const isFocusElsewhere = !container.contains(document.activeElement);
+    const stopWatchingScreen = navigation?.addListener('focus', () => {
       if (
-        isShownNow &&
-        !wasShown &&
-        isFocusElsewhere &&
+        !container.contains(document.activeElement) &&
         topmostShown() === container &&
         lastFocused?.isConnected
       ) {
         lastFocused.focus();
       }
-      wasShown = isShownNow;
     });
-    visibility.observe(container);
 
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('focusin', onFocusIn);
-      visibility.disconnect();
+      stopWatchingScreen?.();
       releaseOthers();
       openTraps.splice(openTraps.indexOf(container), 1);
       // A trap closed under a newer one leaves focus where the newer one holds it.
@@ -143,7 +138,7 @@ export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapP
         if (below) (focusablesIn(below)[0] ?? below).focus();
       }
     };
-  }, []);
+  }, [navigation]);
 
   return (
     <View
