@@ -22,6 +22,8 @@ import { TOUCH_TARGET } from './touch_target';
 
 const SWITCH_GREEN = '#2E7D32';
 
+type SessionFeedback = DutyFeedback & { readonly session: string | undefined };
+
 // The driver's on/off duty control; each placement is its own instance with its own state.
 export function DutyStatusSwitch() {
   const userBloc = useUserBloc();
@@ -43,24 +45,34 @@ export function DutyStatusSwitch() {
     dutyChangeLock.subscribe,
     dutyChangeLock.isUnderWay,
   );
-  const [feedback, setFeedback] = useState<DutyFeedback>({ isError: false, message: '' });
+  // Each row belongs to the session whose change set it: a tab that reads the next driver
+  // straight after the last keeps this switch on screen, and the last driver's error, or the
+  // refusal of a change of theirs still under way, is not the next driver's.
+  const [feedback, setSessionFeedback] = useState<SessionFeedback>({
+    isError: false,
+    message: '',
+    session: undefined,
+  });
 
   const user = userState instanceof UserLoaded ? userState.user : undefined;
+  const isErrorShown = feedback.isError && feedback.session === user?.token;
   const isOnline = user?.online ?? false;
   const statusWord = isOnline
     ? (localizations?.online ?? 'Online')
     : (localizations?.offline ?? 'Offline');
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
 
-  const onChange = (requested: boolean) =>
+  const onChange = (requested: boolean) => {
+    const session = user?.token;
     void handleOnDuty(requested, {
       ...parts,
       userBloc,
       appBloc,
       localizations,
       setBusy,
-      setFeedback,
+      setFeedback: (given: DutyFeedback) => setSessionFeedback({ ...given, session }),
     });
+  };
 
   return (
     <View style={styles.column} testID="duty-status-switch">
@@ -98,7 +110,7 @@ export function DutyStatusSwitch() {
         >
           {`${localizations?.attendAt ?? 'Attend At'} ${user?.checkin_type ?? ''} - ${user?.checkin_type_name ?? ''}`}
         </Text>
-        {feedback.isError && (
+        {isErrorShown && (
           <Text style={[bold, styles.error, { color: danger }]} testID="duty-error">
             {` ${feedback.message}`}
           </Text>
