@@ -48,8 +48,8 @@ afterAll(async () => {
 
 type Answer = { status: number; headers: Record<string, string | undefined>; body: Buffer };
 
-function get(target: string, headers: Record<string, string> = {}) {
-  const { port } = new URL(server.url);
+function getFrom(from: FleetServer, target: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(from.url);
   return new Promise<Answer>((resolve, reject) => {
     const outgoing = request({ host: '127.0.0.1', port, path: target, headers });
     outgoing.on('response', (response) => {
@@ -68,6 +68,9 @@ function get(target: string, headers: Record<string, string> = {}) {
     outgoing.end();
   });
 }
+
+const get = (target: string, headers: Record<string, string> = {}) =>
+  getFrom(server, target, headers);
 
 function decoded(answer: Answer): Buffer {
   const coding = answer.headers['content-encoding'];
@@ -187,44 +190,27 @@ describe('a link in the build folder to a file outside it', () => {
     rmSync(outside, { recursive: true });
   });
 
-  const getFrom = (target: string, headers: Record<string, string> = {}) => {
-    const { port } = new URL(linkedServer.url);
-    return new Promise<Answer>((resolve, reject) => {
-      const outgoing = request({ host: '127.0.0.1', port, path: target, headers });
-      outgoing.on('response', (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers as Record<string, string | undefined>,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      outgoing.on('error', reject);
-      outgoing.end();
-    });
-  };
+  const getLinked = (target: string, headers: Record<string, string> = {}) =>
+    getFrom(linkedServer, target, headers);
 
   it.each([
     ['/leak.txt', {}],
     ['/up/secret.txt', {}],
     ['/own.js', { 'Accept-Encoding': 'br' }],
   ])('never sends what lies outside for GET %s', async (target, headers) => {
-    const answer = await getFrom(target, headers);
+    const answer = await getLinked(target, headers);
     expect(answer.body.toString()).not.toContain('a key of the machine');
   });
 
   it('sends the script itself where its compressed copy leads outside', async () => {
-    const answer = await getFrom('/own.js', { 'Accept-Encoding': 'br' });
+    const answer = await getLinked('/own.js', { 'Accept-Encoding': 'br' });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.toString()).toBe('own();');
   });
 
   it('answers a link out as a missing file, and a link inside as its file', async () => {
-    expect((await getFrom('/leak.txt')).status).toBe(404);
-    expect((await getFrom('/alias.js')).body.toString()).toBe('own();');
+    expect((await getLinked('/leak.txt')).status).toBe(404);
+    expect((await getLinked('/alias.js')).body.toString()).toBe('own();');
   });
 });
