@@ -93,6 +93,22 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
   await expect(picker).toBeVisible();
   await expectFocusHeldBy(page, picker);
   await screenshot(page, 'keyboard-history-picker');
+
+  // The month's name opens the years on the one shown; a year taken gives the focus back to
+  // the month's name: neither leaves it on nothing when what held it goes.
+  const monthName = picker.getByTestId('date-picker-month');
+  await tabTo(page, monthName, 6);
+  const shownMonth = (await monthName.getAttribute('aria-label')) ?? '';
+  const shownYear = /\d{4}/.exec(shownMonth)?.[0] ?? '';
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => isFocused(picker.getByTestId(`date-picker-year-${shownYear}`)))
+    .toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(monthName).toHaveAttribute('aria-label', /\d{4}/);
+  await expect.poll(() => isFocused(monthName)).toBe(true);
+  expect(await monthName.getAttribute('aria-label')).toContain(String(Number(shownYear) - 1));
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
   expect(await isFocused(pick)).toBe(true);
