@@ -210,3 +210,39 @@ test('a page opened from the drawer and left before it was ever drawn still give
   await expect(drawer).toBeVisible();
   await expect.poll(() => isFocused(profileEntry)).toBe(true);
 });
+
+test('a page opened from the home screen gives the focus back to what opened it on the way back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  const home = page.getByTestId('home-screen');
+  const back = page.getByRole('button', { name: 'Back' });
+
+  // The readiness sheet closes as the dispatches page opens from it: the line that opened the
+  // sheet takes the focus back.
+  const line = home.getByTestId('readiness-open');
+  await line.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Ready to receive' });
+  await expect(sheet.getByTestId('readiness-close')).toBeVisible();
+  await sheet.getByTestId('readiness-row-dispatches-fix').focus();
+  await page.keyboard.press('Enter');
+  await expect(back).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await tabTo(page, back, 4);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(line)).toBe(true);
+
+  // A leg's job page, opened from its card.
+  await home.getByTestId('duty-switch').click();
+  await page.getByTestId('prompt-dialog-button').click();
+  const leg = home.getByTestId('leg-pickup-1001');
+  await leg.focus();
+  await page.keyboard.press('Enter');
+  await expect(back).toBeVisible();
+  await tabTo(page, back, 4);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(leg)).toBe(true);
+});
