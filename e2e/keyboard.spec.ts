@@ -246,3 +246,32 @@ test('a page opened from the home screen gives the focus back to what opened it 
   await page.keyboard.press('Enter');
   await expect.poll(() => isFocused(leg)).toBe(true);
 });
+
+test('the duty switch in the drawer has the focus again once its change is answered', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  await page.getByTestId('open-drawer').click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  const duty = drawer.getByRole('switch', { name: 'Duty Status' });
+
+  // Its place is the busy mark's while the change is out. A change that fails says so
+  // beside the switch, which has the focus back.
+  await page.route('**/fleets/kelvo_duty/', (route) => route.abort());
+  await duty.focus();
+  await page.keyboard.press('Space');
+  await expect(drawer.getByTestId('duty-error')).toBeVisible();
+  await expect.poll(() => isFocused(duty)).toBe(true);
+
+  // A change taken raises its prompt over the drawer; closed, it leaves the focus on the switch.
+  await page.unroute('**/fleets/kelvo_duty/');
+  await page.keyboard.press('Space');
+  const prompt = page.getByRole('dialog', { name: 'Duty Status : Online' });
+  await expect(prompt).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  await expect(duty).toBeChecked();
+  await expect.poll(() => isFocused(duty)).toBe(true);
+});

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { useOptionalLocalizations } from '../../../localisation/localization_sco
 import { audio } from '../../../platform/audio';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { dutyChangeLock } from './duty_change_lock';
+import { focusIfLost, holdsFocus } from './focus_back';
 import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
 import { useStatusColors } from './status_colors';
 import { TouchSwitch } from './touch_switch';
@@ -44,6 +45,16 @@ export function DutyStatusSwitch() {
     dutyChangeLock.isUnderWay,
   );
   const [feedback, setFeedback] = useState<DutyFeedback>({ isError: false, message: '' });
+  const isShowingBusy = isBusy || isChangeUnderWay;
+  // The busy mark takes the switch's place while a change is out, and the focus with it:
+  // the switch pressed with the focus on it takes it back when it returns.
+  const switchControl = useRef<View>(null);
+  const isFocusOwed = useRef(false);
+  useEffect(() => {
+    if (isShowingBusy || !isFocusOwed.current) return;
+    isFocusOwed.current = false;
+    focusIfLost(switchControl.current);
+  }, [isShowingBusy]);
 
   const user = userState instanceof UserLoaded ? userState.user : undefined;
   const isOnline = user?.online ?? false;
@@ -52,7 +63,8 @@ export function DutyStatusSwitch() {
     : (localizations?.offline ?? 'Offline');
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
 
-  const onChange = (requested: boolean) =>
+  const onChange = (requested: boolean) => {
+    isFocusOwed.current = holdsFocus(switchControl.current);
     void handleOnDuty(requested, {
       ...parts,
       userBloc,
@@ -61,6 +73,7 @@ export function DutyStatusSwitch() {
       setBusy,
       setFeedback,
     });
+  };
 
   return (
     <View style={styles.column} testID="duty-status-switch">
@@ -71,7 +84,7 @@ export function DutyStatusSwitch() {
             {statusWord}
           </Text>
         </Text>
-        {isBusy || isChangeUnderWay ? (
+        {isShowingBusy ? (
           <View style={styles.switchBox}>
             <ActivityIndicator
               size="small"
@@ -82,6 +95,7 @@ export function DutyStatusSwitch() {
         ) : (
           // The switch sits in its 60 by 40 box; a thumb hits it a little above and below.
           <TouchSwitch
+            ref={switchControl}
             value={isOnline}
             onValueChange={onChange}
             color={SWITCH_GREEN}
