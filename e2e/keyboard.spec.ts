@@ -258,11 +258,11 @@ test('the duty switch in the drawer has the focus again once its change is answe
   const duty = drawer.getByRole('switch', { name: 'Duty Status' });
 
   // Its place is the busy mark's while the change is out. A change that fails says so
-  // beside the switch, which has the focus back.
+  // beside the switch, to a screen reader too, and the switch has the focus back.
   await page.route('**/fleets/kelvo_duty/', (route) => route.abort());
   await duty.focus();
   await page.keyboard.press('Space');
-  await expect(drawer.getByTestId('duty-error')).toBeVisible();
+  await expect(drawer.getByRole('alert')).toHaveText(/\S/);
   await expect.poll(() => isFocused(duty)).toBe(true);
 
   // A change taken raises its prompt over the drawer; closed, it leaves the focus on the switch.

@@ -113,7 +113,12 @@ export function DutyStatusSwitch() {
           {`${localizations?.attendAt ?? 'Attend At'} ${user?.checkin_type ?? ''} - ${user?.checkin_type_name ?? ''}`}
         </Text>
         {feedback.isError && (
-          <Text style={[bold, styles.error, { color: danger }]} testID="duty-error">
+          // Said as it comes: the driver who pressed the switch is still on it.
+          <Text
+            style={[bold, styles.error, { color: danger }]}
+            accessibilityRole="alert"
+            testID="duty-error"
+          >
             {` ${feedback.message}`}
           </Text>
         )}
