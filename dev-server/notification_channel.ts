@@ -74,8 +74,9 @@ export class NotificationChannel {
   private _undeliveredPushes = 0;
   private _frozenUntil = 0;
   private _thawTimer: ReturnType<typeof setTimeout> | undefined;
-  // Upgrades that came while frozen, answered once thawed.
-  private readonly _heldUpgrades: (() => void)[] = [];
+  // Upgrades that came while frozen, answered once thawed; their sockets are cut when the
+  // server stops, or it would wait on them for as long as their clients do.
+  private readonly _heldUpgrades: { socket: Duplex; answer: () => void }[] = [];
   private _lastCloseCode: number | null = null;
   private _refusingUntil = 0;
   // The token each driver's socket was opened with.
@@ -113,8 +114,11 @@ export class NotificationChannel {
       return;
     }
     if (this._isFrozen) {
-      this._heldUpgrades.push(() => {
-        if (!socket.destroyed) this.handleUpgrade(request, socket, head);
+      this._heldUpgrades.push({
+        socket,
+        answer: () => {
+          if (!socket.destroyed) this.handleUpgrade(request, socket, head);
+        },
       });
       return;
     }
@@ -180,6 +184,7 @@ export class NotificationChannel {
 
   close(): void {
     clearTimeout(this._thawTimer);
+    for (const { socket } of this._heldUpgrades.splice(0)) socket.destroy();
     this.dropSockets();
     this._server.close();
   }
@@ -192,7 +197,7 @@ export class NotificationChannel {
     this._thawTimer = undefined;
     this._frozenUntil = 0;
     for (const driver of this._server.clients) driver.resume();
-    for (const upgrade of this._heldUpgrades.splice(0)) upgrade();
+    for (const { answer } of this._heldUpgrades.splice(0)) answer();
   }
 
   private _refusalFor(pathname: string): RefusalStatus | undefined {

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -34,12 +34,26 @@ const isFileAddress = (urlPath: string) => path.posix.extname(urlPath) !== '';
 
 const isFile = async (file: string) => (await stat(file).catch(() => undefined))?.isFile() ?? false;
 
+const isInside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
+
 // Serves the web build; a page address that is not a file gets the app's page, so the app's
 // own addresses load it too. Each file goes out as the smallest copy the build wrote that the
 // client takes, hashed files for a year, the others checked again at every use.
 export function staticFiles(root: string, fleetOrigins: () => FleetOrigins): Handler {
   const resolvedRoot = path.resolve(root);
   const pageFile = path.join(resolvedRoot, 'index.html');
+
+  // A file of the build as the disk resolves it: a link that leads out of the build folder
+  // would otherwise send any file of this machine that the link names.
+  async function isBuildFile(file: string): Promise<boolean> {
+    const [real, realRoot] = await Promise.all([
+      realpath(file).catch(() => undefined),
+      realpath(resolvedRoot).catch(() => undefined),
+    ]);
+    return real !== undefined && realRoot !== undefined && isInside(realRoot, real)
+      ? isFile(real)
+      : false;
+  }
 
   async function fileFor(urlPath: string): Promise<string | undefined> {
     let decoded: string;
@@ -49,17 +63,15 @@ export function staticFiles(root: string, fleetOrigins: () => FleetOrigins): Han
       return undefined;
     }
     const candidate = path.resolve(resolvedRoot, '.' + path.posix.normalize('/' + decoded));
-    if (candidate !== resolvedRoot && !candidate.startsWith(resolvedRoot + path.sep)) {
-      return undefined;
-    }
-    return (await isFile(candidate)) ? candidate : undefined;
+    if (!isInside(resolvedRoot, candidate)) return undefined;
+    return (await isBuildFile(candidate)) ? candidate : undefined;
   }
 
   return async ({ request, response, path: urlPath }) => {
     const file = (await fileFor(urlPath)) ?? (isFileAddress(urlPath) ? undefined : pageFile);
     const page = await readFile(pageFile, 'utf8').catch(() => '');
     const policy = securityHeaders(fleetOrigins(), page);
-    if (!file || !(await isFile(file))) {
+    if (!file || !(await isBuildFile(file))) {
       const text = file ? 'The web build is missing.\n' : 'Not found\n';
       response.writeHead(404, { ...policy, 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(text);
@@ -68,7 +80,7 @@ export function staticFiles(root: string, fleetOrigins: () => FleetOrigins): Han
     const extension = path.extname(file);
     const written = new Set<string>();
     for (const { extension: suffix } of ENCODINGS) {
-      if (await isFile(file + suffix)) written.add(suffix);
+      if (await isBuildFile(file + suffix)) written.add(suffix);
     }
     const copy = pickEncoding(extension, request.headers['accept-encoding'], (encoding) =>
       written.has(encoding.extension),

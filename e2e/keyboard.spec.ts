@@ -56,7 +56,7 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
   await screenshot(page, 'keyboard-prompt');
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveCount(0);
-  expect(await isFocused(bell)).toBe(true);
+  await expect.poll(() => isFocused(bell)).toBe(true);
 
   // The drawer holds the focus and gives it back on Escape.
   const opener = home.getByRole('button', { name: 'Open menu' });
@@ -67,7 +67,7 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
   await expectFocusHeldBy(page, drawer);
   await page.keyboard.press('Escape');
   await expect(drawer).toHaveCount(0);
-  expect(await isFocused(opener)).toBe(true);
+  await expect.poll(() => isFocused(opener)).toBe(true);
 
   // A page opened from the drawer: on the way back the drawer is still open (as it is
   // meant to be) and the focus is back on the entry that opened the page.
@@ -111,7 +111,7 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
   expect(await monthName.getAttribute('aria-label')).toContain(String(Number(shownYear) - 1));
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
-  expect(await isFocused(pick)).toBe(true);
+  await expect.poll(() => isFocused(pick)).toBe(true);
   await expect(history.getByLabel('Start Date', { exact: true })).toHaveValue(
     /^\d{4}-\d{2}-\d{2} \d{2}:/,
   );
@@ -148,7 +148,7 @@ test('the readiness sheet holds the keyboard and a tap beside the drawer closes 
   await screenshot(page, 'keyboard-readiness-sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  expect(await isFocused(line)).toBe(true);
+  await expect.poll(() => isFocused(line)).toBe(true);
   await expect(home.getByTestId('duty-status-word')).toHaveText('Offline');
 
   await home.getByTestId('open-drawer').click();

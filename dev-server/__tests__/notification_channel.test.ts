@@ -208,3 +208,29 @@ describe('notification channel of the development server', () => {
     expect(output.trim()).toBe('Delivered to 1 driver');
   }, 15_000);
 });
+
+describe('a development server stopped while its channel plays a frozen one', () => {
+  it('stops, cutting the upgrade it was holding', async () => {
+    const frozen = await startFleetServer({
+      webRoot: '/nonexistent',
+      port: 0,
+      credentials: { username: 'driver', password: 'pw' },
+      log: () => undefined,
+    });
+    const held = new WebSocket(
+      `${frozen.url.replace(/^http/, 'ws')}/ws/fleets/tt_${frozen.state.issueToken()}`,
+    );
+    held.on('error', () => undefined);
+    let isCut = false;
+    held.on('close', () => (isCut = true));
+    try {
+      frozen.channel.freezeFor(3600);
+      await new Promise((resolve) => frozen.httpServer.once('upgrade', resolve));
+      let isStopped = false;
+      void frozen.close().then(() => (isStopped = true));
+      await waitFor(() => isCut && isStopped);
+    } finally {
+      held.terminate();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { createServer, request } from 'node:http';
 import os from 'node:os';
@@ -160,5 +160,71 @@ describe('a file whose reader goes away half-way', () => {
     } finally {
       await stopServer(local);
     }
+  });
+});
+
+describe('a link in the build folder to a file outside it', () => {
+  let outside: string;
+  let linkedServer: FleetServer;
+
+  beforeAll(async () => {
+    outside = mkdtempSync(path.join(os.tmpdir(), 'kelvo-outside-'));
+    const root = path.join(outside, 'dist');
+    mkdirSync(root);
+    writeFileSync(path.join(root, 'index.html'), '<title>Kelvo Fleet</title>');
+    writeFileSync(path.join(root, 'own.js'), 'own();');
+    writeFileSync(path.join(outside, 'secret.txt'), 'a key of the machine');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'leak.txt'));
+    // A compressed copy of the build's own script that leads out of the build.
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'own.js.br'));
+    symlinkSync(outside, path.join(root, 'up'));
+    // A link that stays inside the build is still the build's own file.
+    symlinkSync(path.join(root, 'own.js'), path.join(root, 'alias.js'));
+    linkedServer = await startQuietFleetServer(root);
+  });
+  afterAll(async () => {
+    await linkedServer.close();
+    rmSync(outside, { recursive: true });
+  });
+
+  const getFrom = (target: string, headers: Record<string, string> = {}) => {
+    const { port } = new URL(linkedServer.url);
+    return new Promise<Answer>((resolve, reject) => {
+      const outgoing = request({ host: '127.0.0.1', port, path: target, headers });
+      outgoing.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers as Record<string, string | undefined>,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  };
+
+  it.each([
+    ['/leak.txt', {}],
+    ['/up/secret.txt', {}],
+    ['/own.js', { 'Accept-Encoding': 'br' }],
+  ])('never sends what lies outside for GET %s', async (target, headers) => {
+    const answer = await getFrom(target, headers);
+    expect(answer.body.toString()).not.toContain('a key of the machine');
+  });
+
+  it('sends the script itself where its compressed copy leads outside', async () => {
+    const answer = await getFrom('/own.js', { 'Accept-Encoding': 'br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('own();');
+  });
+
+  it('answers a link out as a missing file, and a link inside as its file', async () => {
+    expect((await getFrom('/leak.txt')).status).toBe(404);
+    expect((await getFrom('/alias.js')).body.toString()).toBe('own();');
   });
 });

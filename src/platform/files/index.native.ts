@@ -8,6 +8,15 @@ function fileNamed(name: string): File {
   return new File(Paths.document, name);
 }
 
+// The failure being reported is the one that counts.
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Left for the next write to replace.
+  }
+}
+
 export const privateFiles = {
   async readText(name) {
     const target = fileNamed(name);
@@ -26,7 +35,14 @@ export const privateFiles = {
 
   async replaceText(name, text) {
     const partial = fileNamed(name + PARTIAL_SUFFIX);
-    partial.write(text);
+    try {
+      partial.write(text);
+    } catch (error) {
+      // A write that failed part-way (a full disk) leaves part of the text behind, which the
+      // next start would take up as the whole file where there is none yet.
+      removeQuietly(partial);
+      throw error;
+    }
     await partial.move(fileNamed(name), { overwrite: true });
   },
 } satisfies PrivateFiles;

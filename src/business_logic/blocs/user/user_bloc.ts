@@ -22,7 +22,20 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   constructor({ onSessionChanged = () => undefined }: UserBlocOptions = {}) {
     super(new UserInitial());
     this.on(UserLoad, async (_event, emit) => {
-      emit(stateFor(await this._repository.authUser));
+      const next = stateFor(await this._repository.authUser);
+      // A tab that reads another tab's sign-out and the same driver's sign-in after both (a
+      // tab the browser froze meanwhile) finds a record equal to the last by its identity
+      // fields, which would be dropped, and the screens would go on with the ended session's
+      // token. It goes through the sign-out it missed, as a tab that followed both does.
+      const current = this.state;
+      if (
+        current instanceof UserLoaded &&
+        next instanceof UserLoaded &&
+        next.user.token !== current.user.token
+      ) {
+        emit(new UserInitial());
+      }
+      emit(next);
     });
     // A sign-in or sign-out in another tab is this one's too: the stored driver is read
     // again, as at start.

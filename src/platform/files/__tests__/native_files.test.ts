@@ -28,6 +28,9 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(this.path, text);
       if (mockPlan.stop === 'beforeMove') throw new MockStopped();
     }
+    delete() {
+      mockDisk.delete(this.path);
+    }
     async move(destination: File, options?: { overwrite?: boolean }) {
       if (destination.exists) {
         if (!options?.overwrite) throw new Error('destination exists');
@@ -73,5 +76,17 @@ describe('native private files', () => {
     expect(await privateFiles.readText('store.json')).toBe(`${expected} content`);
     await privateFiles.replaceText('store.json', 'later');
     expect(await privateFiles.readText('store.json')).toBe('later');
+  });
+
+  it('reads nothing after a first write cut half-way, and takes the next write whole', async () => {
+    mockPlan.stop = 'midWrite';
+    await expect(privateFiles.replaceText('store.json', 'first content')).rejects.toBeInstanceOf(
+      MockStopped,
+    );
+    mockPlan.stop = 'none';
+
+    expect(await privateFiles.readText('store.json')).toBeNull();
+    await privateFiles.replaceText('store.json', 'second content');
+    expect(await privateFiles.readText('store.json')).toBe('second content');
   });
 });

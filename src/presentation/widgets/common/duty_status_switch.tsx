@@ -23,6 +23,8 @@ import { TOUCH_TARGET } from './touch_target';
 
 const SWITCH_GREEN = '#2E7D32';
 
+type SessionFeedback = DutyFeedback & { readonly session: string | undefined };
+
 // The driver's on/off duty control; each placement is its own instance with its own state.
 export function DutyStatusSwitch() {
   const userBloc = useUserBloc();
@@ -44,7 +46,14 @@ export function DutyStatusSwitch() {
     dutyChangeLock.subscribe,
     dutyChangeLock.isUnderWay,
   );
-  const [feedback, setFeedback] = useState<DutyFeedback>({ isError: false, message: '' });
+  // Each row belongs to the session whose change set it: a tab that reads the next driver
+  // straight after the last keeps this switch on screen, and the last driver's error, or the
+  // refusal of a change of theirs still under way, is not the next driver's.
+  const [feedback, setSessionFeedback] = useState<SessionFeedback>({
+    isError: false,
+    message: '',
+    session: undefined,
+  });
   const isShowingBusy = isBusy || isChangeUnderWay;
   // The busy mark takes the switch's place while a change is out, and the focus with it:
   // the switch pressed with the focus on it takes it back when it returns.
@@ -57,6 +66,7 @@ export function DutyStatusSwitch() {
   }, [isShowingBusy]);
 
   const user = userState instanceof UserLoaded ? userState.user : undefined;
+  const isErrorShown = feedback.isError && feedback.session === user?.token;
   const isOnline = user?.online ?? false;
   const statusWord = isOnline
     ? (localizations?.online ?? 'Online')
@@ -65,13 +75,14 @@ export function DutyStatusSwitch() {
 
   const onChange = (requested: boolean) => {
     isFocusOwed.current = holdsFocus(switchControl.current);
+    const session = user?.token;
     void handleOnDuty(requested, {
       ...parts,
       userBloc,
       appBloc,
       localizations,
       setBusy,
-      setFeedback,
+      setFeedback: (given: DutyFeedback) => setSessionFeedback({ ...given, session }),
     });
   };
 
@@ -112,7 +123,7 @@ export function DutyStatusSwitch() {
         >
           {`${localizations?.attendAt ?? 'Attend At'} ${user?.checkin_type ?? ''} - ${user?.checkin_type_name ?? ''}`}
         </Text>
-        {feedback.isError && (
+        {isErrorShown && (
           // Said as it comes: the driver who pressed the switch is still on it.
           <Text
             style={[bold, styles.error, { color: danger }]}

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { PLANTED_TOKEN as TOKEN } from '../../../../../test_support/planted_secrets';
 import { seedStore, storedDriver, storedText } from '../../../../../test_support/seed_store';
 import { LocalStore, STORE_FILE_NAME } from '../../../../data/local_store';
@@ -105,5 +107,28 @@ describe('the service follows the session', () => {
     bloc.add(new UserLogin(answer));
     await done;
     expect(onSessionChanged).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('another tab hands the phone over', () => {
+  // The same driver's next session, as a sign-in in another tab stores it: a record equal to
+  // the last by its identity fields, with a token of its own.
+  const NEXT_TOKEN = 'the-next-sessions-token';
+  const NEXT = storedDriver({ token: NEXT_TOKEN });
+
+  it('a sign-out and a sign-in of the same driver read at once end the last session here too', async () => {
+    const { bloc } = await signedInBloc();
+    const states: string[] = [];
+    bloc.subscribe((state) => states.push(state.constructor.name));
+    const otherTab = new LocalStore({ files: privateFiles, keyStore, random });
+    await otherTab.ready();
+    // A tab the browser froze hears both notices at once and reads the file once, after both:
+    // one write of the next session is what it finds.
+    await otherTab.change({ user: NEXT, token: NEXT_TOKEN });
+
+    // This tab reads the file on the other's notice, as it follows every sign-in.
+    await waitFor(() => expect(storedText('user')).toBe(NEXT));
+    await waitFor(() => expect((bloc.state as UserLoaded).user.token).toBe(NEXT_TOKEN));
+    expect(states).toEqual(['UserInitial', 'UserLoaded']);
   });
 });

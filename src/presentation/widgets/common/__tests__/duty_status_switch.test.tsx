@@ -7,6 +7,8 @@ import { renderWithBlocs } from '../../../../../test_support/render_with_blocs';
 import { seedStore, storedText, storedDriver } from '../../../../../test_support/seed_store';
 import { AppLoaded } from '../../../../business_logic/blocs/app/app_state';
 import { UserLoaded } from '../../../../business_logic/blocs/user/user_state';
+import type { UserBloc } from '../../../../business_logic/blocs/user/user_bloc';
+import { UserLoad } from '../../../../business_logic/blocs/user/user_event';
 import type { DutyResult } from '../../../../data/api/fleet_api';
 import { LocalStore } from '../../../../data/local_store';
 import { localStore } from '../../../../data/local_store_instance';
@@ -204,6 +206,40 @@ describe('DutyStatusSwitch, the answer', () => {
     expect(storedApp().dialogOpened).toBe(false);
     expect(storedText('user')).toBe(nextDriver);
     expect(screen.queryByTestId('duty-error')).toBeNull();
+  });
+
+  // The screen stays up when this tab reads the next driver straight after the last one (a
+  // sign-out and a sign-in written in another tab between two of its reads).
+  async function nextDriverFollowed(userBloc: UserBloc) {
+    const nextDriver = storedDriver({
+      token: 'the-next-drivers-token',
+      first_name: 'Huda',
+      full_name: 'Huda Salem',
+      ref: 'R2',
+    });
+    await seedStore({ app: APP, user: nextDriver });
+    userBloc.add(new UserLoad());
+    await waitFor(() => expect((userBloc.state as UserLoaded).user.first_name).toBe('Huda'));
+  }
+
+  it("a failure of the last driver's change shows nothing to the next, under way or shown", async () => {
+    const { userBloc } = await showSwitch({ user: driver() });
+    mockDuty.mockResolvedValueOnce({ error: true, message: 'Error: the last driver', data: null });
+    await toggle(true, () => errorRow());
+    let answer: (result: DutyResult) => void = () => undefined;
+    mockDuty.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent(screen.getByTestId('duty-switch'), 'valueChange', true);
+    await waitFor(() => expect(mockDuty).toHaveBeenCalledTimes(2));
+
+    await nextDriverFollowed(userBloc);
+    expect(screen.queryByTestId('duty-error')).toBeNull();
+    await act(async () =>
+      answer({ error: true, message: 'Error: Signed out, please sign in again', data: null }),
+    );
+    await waitFor(() => expect(dutyChangeLock.isUnderWay()).toBe(false));
+
+    expect(screen.queryByTestId('duty-error')).toBeNull();
+    expect(storedApp().dialogOpened).toBe(false);
   });
 
   it('a success whose prompt meets a sign-in landing just before its write: no prompt, no error', async () => {
