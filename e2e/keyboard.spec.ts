@@ -93,6 +93,22 @@ test('sign-in, the drawer, a prompt and the history picker with the keyboard alo
   await expect(picker).toBeVisible();
   await expectFocusHeldBy(page, picker);
   await screenshot(page, 'keyboard-history-picker');
+
+  // The month's name opens the years on the one shown; a year taken gives the focus back to
+  // the month's name: neither leaves it on nothing when what held it goes.
+  const monthName = picker.getByTestId('date-picker-month');
+  await tabTo(page, monthName, 6);
+  const shownMonth = (await monthName.getAttribute('aria-label')) ?? '';
+  const shownYear = /\d{4}/.exec(shownMonth)?.[0] ?? '';
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => isFocused(picker.getByTestId(`date-picker-year-${shownYear}`)))
+    .toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(monthName).toHaveAttribute('aria-label', /\d{4}/);
+  await expect.poll(() => isFocused(monthName)).toBe(true);
+  expect(await monthName.getAttribute('aria-label')).toContain(String(Number(shownYear) - 1));
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
   await expect.poll(() => isFocused(pick)).toBe(true);
@@ -193,4 +209,69 @@ test('a page opened from the drawer and left before it was ever drawn still give
   expect(opened, 'the page opened within the task').toBe(true);
   await expect(drawer).toBeVisible();
   await expect.poll(() => isFocused(profileEntry)).toBe(true);
+});
+
+test('a page opened from the home screen gives the focus back to what opened it on the way back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  const home = page.getByTestId('home-screen');
+  const back = page.getByRole('button', { name: 'Back' });
+
+  // The readiness sheet closes as the dispatches page opens from it: the line that opened the
+  // sheet takes the focus back.
+  const line = home.getByTestId('readiness-open');
+  await line.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Ready to receive' });
+  await expect(sheet.getByTestId('readiness-close')).toBeVisible();
+  await sheet.getByTestId('readiness-row-dispatches-fix').focus();
+  await page.keyboard.press('Enter');
+  await expect(back).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await tabTo(page, back, 4);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(line)).toBe(true);
+
+  // A leg's job page, opened from its card.
+  await home.getByTestId('duty-switch').click();
+  await page.getByTestId('prompt-dialog-button').click();
+  const leg = home.getByTestId('leg-pickup-1001');
+  await leg.focus();
+  await page.keyboard.press('Enter');
+  await expect(back).toBeVisible();
+  await tabTo(page, back, 4);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(leg)).toBe(true);
+});
+
+test('the duty switch in the drawer has the focus again once its change is answered', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  await page.getByTestId('open-drawer').click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  const duty = drawer.getByRole('switch', { name: 'Duty Status' });
+
+  // Its place is the busy mark's while the change is out. A change that fails says so
+  // beside the switch, to a screen reader too, and the switch has the focus back.
+  await page.route('**/fleets/kelvo_duty/', (route) => route.abort());
+  await duty.focus();
+  await page.keyboard.press('Space');
+  await expect(drawer.getByRole('alert')).toHaveText(/\S/);
+  await expect.poll(() => isFocused(duty)).toBe(true);
+
+  // A change taken raises its prompt over the drawer; closed, it leaves the focus on the switch.
+  await page.unroute('**/fleets/kelvo_duty/');
+  await page.keyboard.press('Space');
+  const prompt = page.getByRole('dialog', { name: 'Duty Status : Online' });
+  await expect(prompt).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  await expect(duty).toBeChecked();
+  await expect.poll(() => isFocused(duty)).toBe(true);
 });

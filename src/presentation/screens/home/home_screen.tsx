@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { DirectionRoot } from '../../widgets/common/direction_root';
 import { DutyStatusSwitch } from '../../widgets/common/duty_status_switch';
 import { FocusTrap } from '../../widgets/common/focus_trap';
 import { mainAppBar } from '../../widgets/common/main_app_bar';
+import { usePageFocusReturn } from '../../widgets/common/page_focus_return';
 import { ReadinessLine } from '../../widgets/common/readiness_line';
 import { CurrentTasksList } from '../../widgets/tasks/current_tasks_list';
 
@@ -42,6 +43,8 @@ export function HomeScreen({ title }: { title: string }) {
   const isRtl = useIsRtl();
   const theme = useAppTheme();
   const names = useAddedTexts().spoken;
+  const page = useRef<View>(null);
+  usePageFocusReturn(page);
   // The drawer places itself by its own direction on a left-to-right frame;
   // what it holds is laid out in the language's direction again.
   return (
@@ -72,6 +75,7 @@ export function HomeScreen({ title }: { title: string }) {
       >
         <DirectionRoot isRtl={isRtl}>
           <View
+            ref={page}
             style={[styles.page, { backgroundColor: theme.colors.background }]}
             testID="home-screen"
           >

@@ -57,6 +57,8 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   const [picked, setPicked] = useState(() => dayOf(props.date));
   const [shown, setShown] = useState<Month>(() => monthOf(props.date));
   const [mode, setMode] = useState<Mode>('calendar');
+  // The year taken goes with its list: the month's name that opened it takes the focus back.
+  const [isBackFromYears, setBackFromYears] = useState(false);
   const [typed, setTyped] = useState({
     text: typedText(props.date),
     error: undefined as string | undefined,
@@ -97,6 +99,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
       setTyped({ text: typedText(picked), error: undefined });
       setMode('typing');
     }
+    setBackFromYears(false);
   };
 
   return (
@@ -175,6 +178,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
                     onPick={setPicked}
                     onMove={(months) => setShown((month) => movedBy(month, months))}
                     onPickYear={() => setMode('years')}
+                    takesFocus={isBackFromYears}
                   />
                 )}
                 {mode === 'years' && (
@@ -185,6 +189,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
                     onPick={(year) => {
                       setShown({ ...shown, year });
                       setMode('calendar');
+                      setBackFromYears(true);
                     }}
                     onShownYearAt={(y) => scroller.current?.scrollTo({ y, animated: false })}
                   />

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
@@ -21,6 +21,8 @@ type MonthViewProps = {
   onPick: (day: Date) => void;
   onMove: (months: number) => void;
   onPickYear: () => void;
+  // Whether the month's name takes the focus as the month appears.
+  takesFocus?: boolean;
 };
 
 // Names and numbers in the language's words, with the digits the app writes everywhere.
@@ -68,10 +70,15 @@ export function MonthView(props: MonthViewProps) {
     );
   };
   const weeks = weeksOf(props.shown);
+  const monthName = useRef<View>(null);
+  // Only as the month appears: a later drawing leaves the focus where the driver put it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => void (props.takesFocus && monthName.current?.focus()), []);
   return (
     <View style={styles.month}>
       <View style={styles.heading}>
         <TouchableRipple
+          ref={monthName}
           onPress={props.onPickYear}
           accessibilityRole="button"
           accessibilityLabel={`${formats.month.format(new Date(year, month, 1))}, ${props.texts.pickYear}`}

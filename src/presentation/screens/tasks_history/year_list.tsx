@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -13,9 +14,12 @@ type YearListProps = {
   onShownYearAt: (y: number) => void;
 };
 
-// Every year the picker allows, as targets that wrap to the screen's width.
+// Every year the picker allows, as targets that wrap to the screen's width. The month's name
+// that opened the list goes with it: the year shown takes the focus.
 export function YearList({ firstYear, lastYear, shownYear, onPick, onShownYearAt }: YearListProps) {
   const theme = useAppTheme();
+  const shownButton = useRef<View>(null);
+  useEffect(() => shownButton.current?.focus(), []);
   const years = Array.from({ length: lastYear - firstYear + 1 }, (_, index) => firstYear + index);
   return (
     <View style={styles.years} testID="date-picker-years">
@@ -24,6 +28,7 @@ export function YearList({ firstYear, lastYear, shownYear, onPick, onShownYearAt
         return (
           <TouchableRipple
             key={year}
+            ref={isShown ? shownButton : undefined}
             onPress={() => onPick(year)}
             accessibilityRole="button"
             onLayout={isShown ? (event) => onShownYearAt(event.nativeEvent.layout.y) : undefined}

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { useOptionalLocalizations } from '../../../localisation/localization_sco
 import { audio } from '../../../platform/audio';
 import { useAppTheme } from '../../../utils/use_app_theme';
 import { dutyChangeLock } from './duty_change_lock';
+import { focusIfLost, holdsFocus } from './focus_back';
 import { type DutyFeedback, handleOnDuty } from './handle_on_duty';
 import { useStatusColors } from './status_colors';
 import { TouchSwitch } from './touch_switch';
@@ -53,6 +54,16 @@ export function DutyStatusSwitch() {
     message: '',
     session: undefined,
   });
+  const isShowingBusy = isBusy || isChangeUnderWay;
+  // The busy mark takes the switch's place while a change is out, and the focus with it:
+  // the switch pressed with the focus on it takes it back when it returns.
+  const switchControl = useRef<View>(null);
+  const isFocusOwed = useRef(false);
+  useEffect(() => {
+    if (isShowingBusy || !isFocusOwed.current) return;
+    isFocusOwed.current = false;
+    focusIfLost(switchControl.current);
+  }, [isShowingBusy]);
 
   const user = userState instanceof UserLoaded ? userState.user : undefined;
   const isErrorShown = feedback.isError && feedback.session === user?.token;
@@ -63,6 +74,7 @@ export function DutyStatusSwitch() {
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: 'bold' as const };
 
   const onChange = (requested: boolean) => {
+    isFocusOwed.current = holdsFocus(switchControl.current);
     const session = user?.token;
     void handleOnDuty(requested, {
       ...parts,
@@ -83,7 +95,7 @@ export function DutyStatusSwitch() {
             {statusWord}
           </Text>
         </Text>
-        {isBusy || isChangeUnderWay ? (
+        {isShowingBusy ? (
           <View style={styles.switchBox}>
             <ActivityIndicator
               size="small"
@@ -94,6 +106,7 @@ export function DutyStatusSwitch() {
         ) : (
           // The switch sits in its 60 by 40 box; a thumb hits it a little above and below.
           <TouchSwitch
+            ref={switchControl}
             value={isOnline}
             onValueChange={onChange}
             color={SWITCH_GREEN}
@@ -111,7 +124,12 @@ export function DutyStatusSwitch() {
           {`${localizations?.attendAt ?? 'Attend At'} ${user?.checkin_type ?? ''} - ${user?.checkin_type_name ?? ''}`}
         </Text>
         {isErrorShown && (
-          <Text style={[bold, styles.error, { color: danger }]} testID="duty-error">
+          // Said as it comes: the driver who pressed the switch is still on it.
+          <Text
+            style={[bold, styles.error, { color: danger }]}
+            accessibilityRole="alert"
+            testID="duty-error"
+          >
             {` ${feedback.message}`}
           </Text>
         )}

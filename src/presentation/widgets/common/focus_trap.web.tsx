@@ -70,7 +70,10 @@ export function FocusTrap({ onEscape, dialogLabel, style, children }: FocusTrapP
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!container) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // A region opened while the focus was on nothing (the control that held it had just given
+    // way, as the duty switch does to its busy mark) gives it back as if that control were gone.
+    const active = document.activeElement;
+    const before = active instanceof HTMLElement && active !== document.body ? active : null;
     openTraps.push(container);
     const releaseOthers = setOthersInert(container);
     if (!container.contains(document.activeElement)) {

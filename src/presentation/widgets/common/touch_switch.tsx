@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, type StyleProp, StyleSheet, type View, type ViewStyle } from 'react-native';
 
 import { spaceTogglesSwitch } from './space_toggles_switch';
 import { SwitchLook } from './switch_look';
@@ -15,15 +15,17 @@ type TouchSwitchProps = {
   // What the switch stands beside and presses with it (a row's label), if anything.
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 // An on/off switch a thumb can hit: the switch is drawn at its usual size, and
 // the whole pressable part around them (with the label it is given) is the control, at
 // least 48 by 48. It is one control for screen readers too, named and checked or not.
-export function TouchSwitch(props: TouchSwitchProps) {
+export function TouchSwitch({ ref, ...props }: TouchSwitchProps) {
   const { value, onValueChange } = props;
   return (
     <Pressable
+      ref={ref}
       onPress={() => onValueChange(!value)}
       {...spaceTogglesSwitch(() => onValueChange(!value))}
       role="switch"
