@@ -16,6 +16,16 @@ async function tabTo(page: Page, target: Locator, presses = 30) {
   expect(await isFocused(target), 'reached by Tab').toBe(true);
 }
 
+// Signed in by the mouse, on the home screen: the tests below start where the keyboard's work does.
+async function signedInHome(page: Page) {
+  await page.goto('/');
+  await waitForMainLayout(page);
+  await signIn(page);
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByTestId('duty-switch')).toBeVisible();
+  return home;
+}
+
 // Walks once round the region with Tab and checks focus never left it.
 async function expectFocusHeldBy(page: Page, region: Locator, presses = 12) {
   for (let press = 0; press < presses; press++) {
@@ -127,13 +137,7 @@ test('the readiness sheet holds the keyboard and a tap beside the drawer closes 
     if ((message.type() as string) !== 'verbose')
       logged.push(`${message.type()}: ${message.text()}`);
   });
-  await page.goto('/');
-  await waitForMainLayout(page);
-  await page.getByTestId('login-username').fill(DEMO.username);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
-  const home = page.getByTestId('home-screen');
-  await expect(home.getByTestId('duty-switch')).toBeVisible();
+  const home = await signedInHome(page);
 
   // Space on the switch behind an open sheet would put the driver on duty.
   const line = home.getByTestId('readiness-open');
@@ -180,10 +184,7 @@ test('the dark-mode switch toggles with Space and with Enter, and says which it 
 test('a page opened from the drawer and left before it was ever drawn still gives the focus back', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForMainLayout(page);
-  await signIn(page);
-  await page.getByTestId('open-drawer').click();
+  await (await signedInHome(page)).getByTestId('open-drawer').click();
   const drawer = page.getByRole('dialog', { name: 'Menu' });
   const profileEntry = drawer.getByRole('button', { name: 'Profile' });
   // Once through, so that the page's code is loaded and it opens within the same task.
@@ -214,10 +215,7 @@ test('a page opened from the drawer and left before it was ever drawn still give
 test('a page opened from the home screen gives the focus back to what opened it on the way back', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForMainLayout(page);
-  await signIn(page);
-  const home = page.getByTestId('home-screen');
+  const home = await signedInHome(page);
   const back = page.getByRole('button', { name: 'Back' });
 
   // The readiness sheet closes as the dispatches page opens from it: the line that opened the
@@ -250,10 +248,7 @@ test('a page opened from the home screen gives the focus back to what opened it 
 test('the duty switch in the drawer has the focus again once its change is answered', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForMainLayout(page);
-  await signIn(page);
-  await page.getByTestId('open-drawer').click();
+  await (await signedInHome(page)).getByTestId('open-drawer').click();
   const drawer = page.getByRole('dialog', { name: 'Menu' });
   const duty = drawer.getByRole('switch', { name: 'Duty Status' });
 

@@ -72,8 +72,10 @@ export function MonthView(props: MonthViewProps) {
   const weeks = weeksOf(props.shown);
   const monthName = useRef<View>(null);
   // Only as the month appears: a later drawing leaves the focus where the driver put it.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void (props.takesFocus && monthName.current?.focus()), []);
+  const takesFocusAsShown = useRef(props.takesFocus);
+  useEffect(() => {
+    if (takesFocusAsShown.current) monthName.current?.focus();
+  }, []);
   return (
     <View style={styles.month}>
       <View style={styles.heading}>
