@@ -138,6 +138,12 @@ function defineSmallestPhoneBodies(look: { locale: Locale; mode: Mode }) {
         'readiness',
       );
       await seeEnd(home, home.getByText('Please Enable GPS and Switch On'), 'home');
+
+      await page.getByTestId('open-drawer').click();
+      const drawer = page.getByTestId('app-drawer');
+      await drawer.getByTestId('drawer-profile').click();
+      await seeEnd(page.getByTestId('profile-screen'), page.getByText(/^Branch: /), 'profile');
+      await page.getByTestId('go-back').click();
     });
   });
 }
