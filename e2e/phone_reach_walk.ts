@@ -144,6 +144,10 @@ function defineSmallestPhoneBodies(look: { locale: Locale; mode: Mode }) {
       await drawer.getByTestId('drawer-profile').click();
       await seeEnd(page.getByTestId('profile-screen'), page.getByText(/^Branch: /), 'profile');
       await page.getByTestId('go-back').click();
+
+      await drawer.getByTestId('drawer-tasks_history').click();
+      const history = page.getByTestId('tasks-history');
+      await seeEnd(history, history.getByText(/^Cancelled Orders: /), 'history');
     });
   });
 }

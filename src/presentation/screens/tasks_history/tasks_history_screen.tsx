@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAddedTexts } from '../../../localisation/added_texts';
@@ -96,7 +96,8 @@ export function TasksHistoryScreen({ title }: { title: string }) {
       testID="tasks-history"
     >
       {mainAppBar(title, { icon: 'back', onPress: () => navigation.goBack() })}
-      <View style={[styles.body, isNarrow && styles.narrowBody]}>
+      {/* Large text on a small screen would put the counts past its end. */}
+      <ScrollView contentContainerStyle={[styles.body, isNarrow && styles.narrowBody]}>
         <DateField
           label="Start Date"
           pickLabel={names.pickStartDate}
@@ -117,7 +118,7 @@ export function TasksHistoryScreen({ title }: { title: string }) {
         <Text
           style={[bold, { color: danger }]}
         >{`Cancelled Orders: ${state.cancelledOrders}`}</Text>
-      </View>
+      </ScrollView>
       {picking && (
         <DatePickerDialog
           date={picking.today}
