@@ -148,6 +148,12 @@ function defineSmallestPhoneBodies(look: { locale: Locale; mode: Mode }) {
       await drawer.getByTestId('drawer-tasks_history').click();
       const history = page.getByTestId('tasks-history');
       await seeEnd(history, history.getByText(/^Cancelled Orders: /), 'history');
+      for (const field of ['start-date-text', 'end-date-text']) {
+        const hidden = await history
+          .getByTestId(field)
+          .evaluate((element) => element.scrollHeight - element.clientHeight);
+        expect(hidden, `${field}: its date and time shown whole`).toBeLessThanOrEqual(1);
+      }
     });
   });
 }
