@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   openWithStore,
@@ -88,6 +88,74 @@ export function definePhoneWalks(locale: Locale): void {
   for (const phone of PHONES) {
     definePhoneWalk(phone, { locale, mode: MODES[phone.name][locale] });
   }
+  defineSmallestPhoneBodies({ locale, mode: locale === 'en' ? 'dark' : 'light' });
+}
+
+// The smallest phone, 320 by 640, with its text at 200 %: a screen's body taller than the
+// screen scrolls to its end and leaves what lies above it in reach.
+function defineSmallestPhoneBodies(look: { locale: Locale; mode: Mode }) {
+  test.describe('a small phone with text at 200 %', () => {
+    test.use({
+      viewport: { width: 160, height: 320 },
+      deviceScaleFactor: 4,
+      hasTouch: true,
+      isMobile: true,
+    });
+
+    test(`in ${look.locale}, each body scrolls to its last line and covers nothing`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const seeEnd = async (body: Locator, last: Locator, where: string) => {
+        await swipeToEnd(page, body);
+        await expect(last, `${where}: its last line in sight`).toBeInViewport({ ratio: 1 });
+      };
+      await openWithStore(page, {
+        app: JSON.stringify({ locale: look.locale, theme: { mode: look.mode } }),
+      });
+      await waitForMainLayout(page);
+      await signIn(page);
+      const home = page.getByTestId('home-screen');
+      const line = home.getByTestId('readiness-open');
+      await expect(home.getByTestId('duty-switch')).toBeVisible();
+      // Past its first check, the line's longer texts take up to three lines here.
+      await expect(line.getByTestId('readiness-text')).not.toHaveText(/…$/, { timeout: 20_000 });
+      const box = await line.boundingBox();
+      const centre = {
+        x: (box?.x ?? 0) + (box?.width ?? 0) / 2,
+        y: (box?.y ?? 0) + (box?.height ?? 0) / 2,
+      };
+      const isOnTop = await line.evaluate((element, point) => {
+        const hit = document.elementFromPoint(point.x, point.y);
+        return hit !== null && element.contains(hit);
+      }, centre);
+      expect(isOnTop, 'a tap on the readiness line lands on it').toBe(true);
+      await page.touchscreen.tap(centre.x, centre.y);
+      await expectClosesByTouch(
+        page,
+        page.getByTestId('readiness-sheet'),
+        page.getByTestId('readiness-close'),
+        'readiness',
+      );
+      await seeEnd(home, home.getByText('Please Enable GPS and Switch On'), 'home');
+
+      await page.getByTestId('open-drawer').click();
+      const drawer = page.getByTestId('app-drawer');
+      await drawer.getByTestId('drawer-profile').click();
+      await seeEnd(page.getByTestId('profile-screen'), page.getByText(/^Branch: /), 'profile');
+      await page.getByTestId('go-back').click();
+
+      await drawer.getByTestId('drawer-tasks_history').click();
+      const history = page.getByTestId('tasks-history');
+      await seeEnd(history, history.getByText(/^Cancelled Orders: /), 'history');
+      for (const field of ['start-date-text', 'end-date-text']) {
+        const hidden = await history
+          .getByTestId(field)
+          .evaluate((element) => element.scrollHeight - element.clientHeight);
+        expect(hidden, `${field}: its date and time shown whole`).toBeLessThanOrEqual(1);
+      }
+    });
+  });
 }
 
 function definePhoneWalk(phone: (typeof PHONES)[number], look: { locale: Locale; mode: Mode }) {

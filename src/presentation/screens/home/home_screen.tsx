@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
@@ -25,15 +25,17 @@ function HomeBody() {
   if (isOnDuty) {
     return <CurrentTasksList />;
   }
+  // Centred while it fits; on a small screen with large text it scrolls instead of spilling
+  // over the readiness line above it and past the screen's end.
   return (
-    <View style={styles.offDuty}>
+    <ScrollView style={styles.offDutyScroller} contentContainerStyle={styles.offDuty}>
       <View style={[styles.switchBox, { borderColor: theme.colors.outline }]}>
         <DutyStatusSwitch />
       </View>
       <Text style={[styles.hint, { fontFamily: theme.boldFontFamily }]}>
         Please Enable GPS and Switch On
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -92,7 +94,8 @@ export function HomeScreen({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   frame: { flex: 1, overflow: 'hidden' },
-  offDuty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 24, padding: 16 },
+  offDutyScroller: { flex: 1 },
+  offDuty: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 24, padding: 16 },
   switchBox: { borderWidth: 1, borderRadius: 12, padding: 12, maxWidth: 520, width: '100%' },
   hint: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useBlocState } from '../../../business_logic/bloc/bloc_hooks';
@@ -32,14 +32,15 @@ function DriverPicture({ address }: { address: string }) {
   );
 }
 
+// A scroller, so that large text on a small screen leaves no line past the screen's end.
 function DriverDetails({ user }: { user: User }) {
   return (
-    <View style={styles.details}>
+    <ScrollView contentContainerStyle={styles.details}>
       <DriverPicture address={user.image} />
       <Text variant="bodyLarge" style={styles.line}>{`Name: ${user.full_name}`}</Text>
       <Text variant="bodyLarge" style={styles.line}>{`Email: ${user.phone}`}</Text>
       <Text variant="bodyLarge" style={styles.line}>{`Branch: ${user.branch ?? 'null'}`}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -48,7 +49,10 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="profile-screen"
+    >
       {mainAppBar('Profile', { icon: 'back', onPress: () => navigation.goBack() })}
       {state instanceof UserLoaded ? (
         <DriverDetails user={state.user} />

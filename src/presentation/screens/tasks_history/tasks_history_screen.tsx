@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAddedTexts } from '../../../localisation/added_texts';
@@ -29,9 +29,15 @@ type DateFieldProps = {
   testID: string;
 };
 
+// Narrower still (a 320 px phone with text at 200 %), the date breaks at a hyphen and the
+// time at its point: four lines.
+const DATE_ON_ONE_LINE_WIDTH = 170;
+
 function DateField(props: DateFieldProps) {
-  // Too narrow for the date and its time on one line (text at 200 %), the field takes two.
+  // Too narrow for the date and its time on one line (text at 200 %), the field takes two,
+  // or four where neither the date nor the time fits on one.
   const isNarrow = useIsNarrow();
+  const lines = useWindowDimensions().width < DATE_ON_ONE_LINE_WIDTH ? 4 : 2;
   return (
     // Fixed English labels over dates: the field is laid out left to right in both
     // languages, where its floating label also lands where it belongs. A tap anywhere
@@ -46,7 +52,7 @@ function DateField(props: DateFieldProps) {
             value={props.value.toLocalText()}
             editable={false}
             multiline={isNarrow}
-            numberOfLines={isNarrow ? 2 : undefined}
+            numberOfLines={isNarrow ? lines : undefined}
             right={
               <TextInput.Icon
                 icon="calendar"
@@ -96,7 +102,8 @@ export function TasksHistoryScreen({ title }: { title: string }) {
       testID="tasks-history"
     >
       {mainAppBar(title, { icon: 'back', onPress: () => navigation.goBack() })}
-      <View style={[styles.body, isNarrow && styles.narrowBody]}>
+      {/* Large text on a small screen would put the counts past its end. */}
+      <ScrollView contentContainerStyle={[styles.body, isNarrow && styles.narrowBody]}>
         <DateField
           label="Start Date"
           pickLabel={names.pickStartDate}
@@ -117,7 +124,7 @@ export function TasksHistoryScreen({ title }: { title: string }) {
         <Text
           style={[bold, { color: danger }]}
         >{`Cancelled Orders: ${state.cancelledOrders}`}</Text>
-      </View>
+      </ScrollView>
       {picking && (
         <DatePickerDialog
           date={picking.today}
