@@ -2,6 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   chooseLanguage,
+  isRightToLeft,
+  pageBackground,
   resetServer,
   screenshot,
   serverStats,
@@ -139,4 +141,41 @@ test('a sign-out after a visit to the profile leaves no way forward to it', asyn
   await page.goForward();
   await expect(login(page)).toBeVisible();
   await expect(page.getByText('User Data Not Loaded')).toHaveCount(0);
+});
+
+test("a language and a theme chosen in one tab are every tab's, and a later theme switch changes only the theme", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const other = await context.newPage();
+  await openApp(other);
+  const lightBackground = await pageBackground(page);
+  const darkMode = (tab: Page) => tab.getByRole('switch', { name: 'الوضع الداكن' }).first();
+
+  await chooseLanguage(other, 'ar');
+  await other.getByTestId('theme-switch').first().click();
+  await expect(darkMode(other)).toBeChecked();
+
+  // The first tab follows without being touched.
+  await expect(darkMode(page)).toBeChecked();
+  expect(await isRightToLeft(page)).toBe(true);
+  expect(await pageBackground(page)).toBe(await pageBackground(other));
+  expect(await pageBackground(page)).not.toBe(lightBackground);
+  await screenshot(page, 'tabs-settings-followed-ar-dark');
+
+  // Back to light here: the language stays the one both tabs show.
+  await page.getByTestId('theme-switch').first().click();
+  await expect(darkMode(page)).not.toBeChecked();
+  await expect(darkMode(other)).not.toBeChecked();
+  expect(await isRightToLeft(page)).toBe(true);
+  expect(JSON.parse((await storeEntries(page)).app ?? '{}')).toMatchObject({
+    locale: 'ar',
+    theme: { mode: 'light' },
+  });
+  await page.reload();
+  await waitForMainLayout(page);
+  await expect(darkMode(page)).not.toBeChecked();
+  expect(await isRightToLeft(page)).toBe(true);
+  await screenshot(other, 'tabs-settings-followed-ar-light');
 });

@@ -86,6 +86,22 @@ export class AppModel extends recordClass<AppModelFields>() {
     };
   }
 
+  // This record as a tab holds it once another context has stored `stored`: the driver's
+  // choices (theme, language) are taken from it, and no prompt is pending in it. A pending
+  // prompt opens a dialog with every new state, so one pending there would open here for a
+  // driver who never asked for it, one pending here would open a second time over its dialog
+  // still on show, and one ended there (answered, or closed with a session) would open again.
+  // The stored record keeps what is pending: the next change made here brings it back.
+  followedBy(stored: AppModel): AppModel {
+    return new AppModel({
+      ...this,
+      dialogOpened: false,
+      dialogData: {},
+      theme: stored.theme,
+      locale: stored.locale,
+    });
+  }
+
   get isDarkMode(): boolean {
     return this.theme.mode === 'dark';
   }

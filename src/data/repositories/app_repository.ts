@@ -112,6 +112,24 @@ export class AppRepository {
     }
   }
 
+  // Calls `listener` with the record another context has stored, each time one changes it
+  // (a language or a theme chosen in another tab). A record that cannot be read is left to
+  // the next reading here, which repairs it.
+  onStoredChange(listener: (stored: AppModel) => void): () => void {
+    return localStore.follow((keys) => {
+      if (!keys.has(APP_KEY)) return;
+      const text = localStore.getItem(APP_KEY);
+      if (!text) return;
+      let stored: AppModel;
+      try {
+        stored = AppModel.fromJson(decodeRecordText(text));
+      } catch {
+        return;
+      }
+      listener(stored);
+    });
+  }
+
   private async _resetRecord(): Promise<void> {
     try {
       await localStore.setItem(APP_KEY, JSON.stringify(AppModel.empty.toJson()));

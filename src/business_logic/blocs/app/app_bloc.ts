@@ -7,7 +7,7 @@ import type {
 } from '../../../platform/location/types';
 import { Bloc } from '../../bloc/bloc';
 import { ALERT_SOUND } from '../../alert_sound';
-import { type AppEvent, AppStateLoading, AppStateUpdate } from './app_event';
+import { AppChoicesStored, type AppEvent, AppStateLoading, AppStateUpdate } from './app_event';
 import { AppInitial, AppLoaded, type AppState } from './app_state';
 import {
   CLEARED_PROMPT,
@@ -31,6 +31,18 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       emit(new AppLoaded(await this._repository.appData()));
     });
     this.on(AppStateUpdate, (event, emit) => emit(new AppLoaded(event.appModel)));
+    // A language or theme chosen in another tab is this one's too, as the session is, or
+    // this tab would show the old ones until its next change of the record brings the
+    // other's along with it. Taken over the state current when the event is handled, not
+    // when the other's record was heard, so that it goes over what this tab announced
+    // meanwhile.
+    this.on(AppChoicesStored, (event, emit) => {
+      const current = this.state;
+      if (current instanceof AppLoaded) {
+        emit(new AppLoaded(current.appModel.followedBy(event.stored)));
+      }
+    });
+    this._repository.onStoredChange((stored) => this.add(new AppChoicesStored(stored)));
 
     this._stopServiceWatch = location.watchServiceStatus((status, isFirst) => {
       void this._onServiceStatus(status, isFirst);

@@ -9,4 +9,10 @@ export class AppStateUpdate {
   constructor(readonly appModel: AppModel) {}
 }
 
-export type AppEvent = AppStateLoading | AppStateUpdate;
+// The record another context stored, which this controller follows.
+export class AppChoicesStored {
+  readonly kind = 'AppChoicesStored';
+  constructor(readonly stored: AppModel) {}
+}
+
+export type AppEvent = AppStateLoading | AppStateUpdate | AppChoicesStored;
