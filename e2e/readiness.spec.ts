@@ -138,3 +138,41 @@ test('the line and its sheet in English and Arabic, light and dark', async ({ pa
   await sheetSettled(page);
   await screenshot(page, 'readiness-sheet-from-drawer-ar-dark');
 });
+
+// A double tap on the sheet's Show, by mouse and by a thumb: the first opens the list and
+// closes the sheet; the second comes while the sheet still fades out and must find nothing
+// there to press, or a second list is opened over the first and the way back takes two
+// steps. The page's clock stands still between the taps, so the fade is still on screen for
+// the second, however busy the machine.
+for (const pointer of ['mouse', 'touch'] as const) {
+  test.describe(`by ${pointer}`, () => {
+    test.use({ hasTouch: pointer === 'touch' });
+
+    test("a double tap on the sheet's Show opens the list once", async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await waitForMainLayout(page);
+      await signIn(page);
+      const home = page.getByTestId('home-screen');
+      await expect(home).toBeVisible();
+      await home.getByTestId('readiness-open').click();
+      await sheetSettled(page);
+      const box = await page.getByTestId('readiness-row-dispatches-fix').boundingBox();
+      if (!box) throw new Error('the Show button has no box');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const press = () =>
+        pointer === 'mouse' ? page.mouse.click(x, y) : page.touchscreen.tap(x, y);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await press();
+      await expect(page.getByTestId('dispatches')).toHaveCount(1);
+      await expect(page.getByTestId('readiness-sheet')).toHaveCount(1);
+      await press();
+      await page.clock.resume();
+      await expect(page.getByTestId('readiness-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('dispatches')).toHaveCount(1);
+      await page.goBack();
+      await expect(home).toBeVisible();
+      await expect(page.getByTestId('dispatches')).toHaveCount(0);
+    });
+  });
+}

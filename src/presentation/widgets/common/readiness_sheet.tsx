@@ -103,6 +103,14 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
   const theme = useAppTheme();
   const isRtl = useIsRtl();
   const names = useAddedTexts().spoken;
+  // A closed sheet fades out before it goes, and on the web its buttons still take a press
+  // meanwhile: the second tap of a double tap on Show would open the list a second time.
+  const shown: Readiness = {
+    ...readiness,
+    runFix: (fix) => {
+      if (isVisible) readiness.runFix(fix);
+    },
+  };
   return (
     <Portal>
       <Modal
@@ -125,7 +133,7 @@ export function ReadinessSheet({ isVisible, onDismiss, readiness, texts }: Sheet
             <ScrollView style={styles.checks} testID="readiness-checks">
               <HomeScreenHint texts={texts.homeScreen} />
               {readiness.checks.map((check) => (
-                <CheckRow key={check.id} check={check} readiness={readiness} texts={texts} />
+                <CheckRow key={check.id} check={check} readiness={shown} texts={texts} />
               ))}
             </ScrollView>
             <Button
