@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 import {
   chooseLanguage,
@@ -17,6 +17,14 @@ test.beforeEach(async ({ page }) => resetServer(page));
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await waitForMainLayout(page);
+}
+
+// The app in this tab and in a second page of the same browser profile.
+async function openTwoTabs(page: Page, context: BrowserContext): Promise<Page> {
+  await openApp(page);
+  const other = await context.newPage();
+  await openApp(other);
+  return other;
 }
 
 async function openSignedIn(page: Page): Promise<void> {
@@ -78,9 +86,7 @@ test('a sign-in in one tab brings every tab of the profile to the home screen', 
   page,
   context,
 }) => {
-  await openApp(page);
-  const other = await context.newPage();
-  await openApp(other);
+  const other = await openTwoTabs(page, context);
   await expect(login(other)).toBeVisible();
 
   await signIn(page);
@@ -147,9 +153,7 @@ test("a language and a theme chosen in one tab are every tab's, and a later them
   page,
   context,
 }) => {
-  await openApp(page);
-  const other = await context.newPage();
-  await openApp(other);
+  const other = await openTwoTabs(page, context);
   const lightBackground = await pageBackground(page);
   const darkMode = (tab: Page) => tab.getByRole('switch', { name: 'الوضع الداكن' }).first();
 
